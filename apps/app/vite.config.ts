@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
 
 const isolation = {
   'Cross-Origin-Opener-Policy': 'same-origin',
@@ -11,5 +12,15 @@ export default defineConfig({
   server: { headers: isolation },
   preview: { headers: isolation },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      input: {
+        main: resolve(import.meta.dirname, 'index.html'),
+        // Stand-alone board renderer used by the browser tests and benchmarks of the board presentation.
+        boardPreview: resolve(import.meta.dirname, 'board-preview.html'),
+      },
+    },
+  },
 });
