@@ -1,0 +1,134 @@
+import type { FromWorker, SearchRequest, ToWorker, WorkerEndpoint } from './searchProtocol.ts';
+
+/** What the worker needs of an engine instance (the twelve entry points plus the two ways to stop a search). */
+export interface WorkerEngine {
+  jniInitialize(boardSize: number, hBit: number, rule: number): number;
+  jniPlayMove(square: number): number;
+  jniUndo(): void;
+  jniGetMoveCount(): number;
+  jniFindSolution(
+    progress: (square: number, a: number, b: number) => void,
+    maxDepth: number,
+    one: number,
+    timeMs: number,
+  ): number;
+  jniStopThinking(): void;
+  jniGetEvaluationFromLastThink(): number;
+  /** Polled by the search while it runs; a true answer stops it like jniStopThinking. */
+  setStopProbe?(probe: (() => boolean) | undefined): void;
+  /** The same search, giving control back every few milliseconds so that a stop message can arrive. */
+  jniFindSolutionAsync?(
+    progress: (square: number, a: number, b: number) => void,
+    maxDepth: number,
+    one: number,
+    timeMs: number,
+    yieldControl: () => Promise<void>,
+  ): Promise<number>;
+}
+
+const HBIT = 23;
+
+/**
+ * Serves search requests on one engine instance that lives as long as the worker. The position is kept
+ * between searches and only the difference to the requested move list is played or taken back, so the
+ * engine's tables stay warm from move to move.
+ */
+export function serveEngine(
+  endpoint: WorkerEndpoint,
+  engine: WorkerEngine,
+  yieldControl: () => Promise<void>,
+): void {
+  let size = 0;
+  let rule = -1;
+  let played: number[] = [];
+  let current = -1;
+  const post = (m: FromWorker) => endpoint.post(m);
+
+  const reset = (boardSize: number, newRule: number): number => {
+    size = boardSize;
+    rule = newRule;
+    played = [];
+    return engine.jniInitialize(boardSize, HBIT, newRule);
+  };
+
+  const bringTo = (request: SearchRequest): void => {
+    if (request.boardSize !== size || request.rule !== rule) reset(request.boardSize, request.rule);
+    let common = 0;
+    while (
+      common < played.length &&
+      common < request.moves.length &&
+      played[common] === request.moves[common]
+    )
+      common++;
+    while (played.length > common) {
+      engine.jniUndo();
+      played.pop();
+    }
+    for (let i = common; i < request.moves.length; i++) {
+      engine.jniPlayMove(request.moves[i]);
+      played.push(request.moves[i]);
+    }
+    if (engine.jniGetMoveCount() !== played.length) {
+      // The engine refused a move (it cannot happen with moves the UI engine accepted); start over cleanly.
+      reset(request.boardSize, request.rule);
+      for (const m of request.moves) engine.jniPlayMove(m);
+      played = [...request.moves];
+    }
+  };
+
+  const search = async (request: SearchRequest): Promise<void> => {
+    current = request.id;
+    bringTo(request);
+    const progress = request.reportProgress
+      ? (square: number, a: number, b: number) => post({ type: 'progress', id: request.id, square, a, b })
+      : () => {};
+    let square: number;
+    if (request.stopFlag) {
+      const flag = new Int32Array(request.stopFlag);
+      engine.setStopProbe?.(() => Atomics.load(flag, 0) !== 0);
+      try {
+        square = engine.jniFindSolution(progress, request.maxDepth, 1, request.timeMs);
+      } finally {
+        engine.setStopProbe?.(undefined);
+      }
+    } else if (engine.jniFindSolutionAsync) {
+      square = await engine.jniFindSolutionAsync(progress, request.maxDepth, 1, request.timeMs, yieldControl);
+    } else {
+      square = engine.jniFindSolution(progress, request.maxDepth, 1, request.timeMs);
+    }
+    current = -1;
+    post({ type: 'done', id: request.id, square, evaluation: engine.jniGetEvaluationFromLastThink() });
+  };
+
+  endpoint.onMessage((message: ToWorker) => {
+    switch (message.type) {
+      case 'init':
+        post({ type: 'initDone', id: message.id, result: reset(message.boardSize, message.rule) });
+        break;
+      case 'search':
+        search(message).catch((e: unknown) => {
+          current = -1;
+          post({ type: 'error', id: message.id, message: e instanceof Error ? e.message : String(e) });
+        });
+        break;
+      case 'stop':
+        if (message.id === current) engine.jniStopThinking();
+        break;
+    }
+  });
+}
+
+/** Gives the event loop one turn through a message channel (not clamped like timers), so queued messages run. */
+export function channelYield(): () => Promise<void> {
+  const channel = new MessageChannel();
+  const waiting: Array<() => void> = [];
+  channel.port1.onmessage = () => waiting.shift()?.();
+  // In Node an open port would keep the worker alive after its work is done.
+  (channel.port1 as { unref?: () => void }).unref?.();
+  (channel.port2 as { unref?: () => void }).unref?.();
+  return () =>
+    new Promise<void>((resolve) => {
+      waiting.push(resolve);
+      channel.port2.postMessage(0);
+    });
+}
