@@ -1,0 +1,371 @@
+/**
+ * Line patterns and their precomputed tables.
+ *
+ * For each cell and direction the board keeps a 20-bit "line key": the ten cells at offsets -5..-1 and +1..+5
+ * along the line, 2 bits each (a CellCode), slot s holding offset s - 5 for s < 5 and s - 4 for s >= 5.
+ * The centre cell is not part of the key, so a cell's key does not change when the cell itself is played.
+ *
+ * `PatternTables.line[colour - 1][key]` is the {@link Pattern} of the line through the centre if a stone of that
+ * colour stands (or is put) on the centre, judged by the rule of the tables. Every shape counts only if it contains
+ * the centre stone. A window of five cells either side is exactly enough to tell five from overline, to see both ends
+ * of a five (Caro), and to recognise every four and straight four through the centre.
+ */
+import {
+  BLACK,
+  EMPTY,
+  RULE_CARO,
+  RULE_FREESTYLE,
+  RULE_RENJU,
+  RULE_STANDARD,
+  WALL,
+  WHITE,
+} from './constants.ts';
+import type { Colour, RuleIndex } from './constants.ts';
+
+/**
+ * Shape of one line through a cell for one colour, from weakest to strongest (except OVERLINE, see below).
+ * Codes fit in 4 bits.
+ *
+ * - DEAD: no winning line through the cell can be made on this line any more.
+ * - OVERLINE: the stone makes a run of six or more that does not win (Standard both sides, Renju X).
+ * - B1/F1, B2/F2/F2A/F2B: one or two stones with room; F means some move makes the next open shape
+ *   (F1: a move makes an F2; F2: one move makes an F3, F2A two moves, F2B three or more), B only a closed one.
+ * - B3: a move makes a (closed) four. F3: a move makes a straight four (an open three); F3S: two such moves.
+ * - B4: exactly one square completes a win. F4: a straight four (two winning squares at both ends of four
+ *   stones). FOUR_FOUR: two fours on this one line (two or more winning squares that are not a straight four).
+ * - F5: the stone completes a winning line under the rule.
+ */
+export const Pattern = {
+  DEAD: 0,
+  OVERLINE: 1,
+  B1: 2,
+  F1: 3,
+  B2: 4,
+  F2: 5,
+  F2A: 6,
+  F2B: 7,
+  B3: 8,
+  F3: 9,
+  F3S: 10,
+  B4: 11,
+  F4: 12,
+  FOUR_FOUR: 13,
+  F5: 14,
+} as const;
+export type PatternCode = (typeof Pattern)[keyof typeof Pattern];
+
+/**
+ * What playing a cell gives a colour, all four directions combined (the board keeps it for every cell and colour).
+ * For Renju X: FORBIDDEN is certain (overline, or two fours, with no five); DOUBLE_THREE means two or more open
+ * threes by line shape only (it may also hold a four): call `Board.isForbidden` to decide.
+ */
+export const CellThreat = {
+  NONE: 0,
+  /** One open two or more twos. */
+  TWO: 1,
+  /** Two or more open twos. */
+  TWO_TWO: 2,
+  /** A closed three (a move makes a four). */
+  THREE_BLOCKED: 3,
+  /** An open three. */
+  THREE: 4,
+  /** An open three plus a closed three or an open two elsewhere. */
+  THREE_PLUS: 5,
+  /** Two or more open threes (Renju X: possibly forbidden). */
+  DOUBLE_THREE: 6,
+  /** A closed four alone. */
+  FOUR: 7,
+  /** A closed four plus a closed three or an open two. */
+  FOUR_PLUS: 8,
+  /** A closed four plus an open three. */
+  FOUR_THREE: 9,
+  /** A straight four, or two fours (not for Renju X, where two fours are forbidden). */
+  OPEN_FOUR: 10,
+  /** The move wins. */
+  FIVE: 11,
+  /** Renju X only: certainly forbidden (overline or double four, no five). */
+  FORBIDDEN: 12,
+} as const;
+export type CellThreatCode = (typeof CellThreat)[keyof typeof CellThreat];
+
+/** Number of slots in a line key and the bit width of a key. */
+export const KEY_SLOTS = 10;
+export const KEY_BITS = 20;
+export const KEY_COUNT = 1 << KEY_BITS;
+
+/** Slot of the key that holds the cell at `offset` (-5..-1, 1..5) from the centre. */
+export function keySlot(offset: number): number {
+  return offset < 0 ? offset + 5 : offset + 4;
+}
+/** Offset from the centre of key slot `slot`. */
+export function slotOffset(slot: number): number {
+  return slot < 5 ? slot - 5 : slot - 4;
+}
+
+export interface PatternTables {
+  readonly rule: RuleIndex;
+  /** [colour - 1][lineKey] → PatternCode. */
+  readonly line: readonly [Uint8Array, Uint8Array];
+  /**
+   * [colour - 1][p0 | p1 << 4 | p2 << 8 | p3 << 12] → CellThreatCode, p0..p3 the four directions' patterns.
+   */
+  readonly combo: readonly [Uint8Array, Uint8Array];
+  /**
+   * Renju X only (empty for other rules): [lineKey] → bit mask of key slots whose square, played by X, turns the
+   * centre's line into a straight four (the completions of an open three).
+   */
+  readonly straightFourMoves: Uint16Array;
+}
+
+const cache: (PatternTables | undefined)[] = [];
+
+/** The tables of a rule, built on first use (a few tens of milliseconds) and shared by every board. */
+export function getPatternTables(rule: RuleIndex): PatternTables {
+  let t = cache[rule];
+  if (!t) {
+    t = buildTables(rule);
+    cache[rule] = t;
+  }
+  return t;
+}
+
+/** Valid keys: on each side, once a wall appears every farther cell is a wall too. Sorted by empty cells, fewest first. */
+function validKeysByEmpties(): Int32Array {
+  const halves: number[] = []; // 5 cells, nearest cell in the low bits
+  for (let h = 0; h < 1024; h++) {
+    let wallSeen = false;
+    let ok = true;
+    for (let i = 0; i < 5; i++) {
+      const v = (h >> (2 * i)) & 3;
+      if (v === WALL) wallSeen = true;
+      else if (wallSeen) ok = false;
+    }
+    if (ok) halves.push(h);
+  }
+  const keys: number[] = [];
+  for (const left of halves) {
+    for (const right of halves) {
+      let key = 0;
+      for (let i = 0; i < 5; i++) {
+        key |= ((left >> (2 * i)) & 3) << (2 * keySlot(-1 - i));
+        key |= ((right >> (2 * i)) & 3) << (2 * keySlot(1 + i));
+      }
+      keys.push(key);
+    }
+  }
+  // Bucket by number of empty cells so that every key comes after the keys that have one more stone.
+  const buckets: number[][] = Array.from({ length: KEY_SLOTS + 1 }, () => []);
+  for (const k of keys) {
+    let n = 0;
+    for (let s = 0; s < KEY_SLOTS; s++) if (((k >> (2 * s)) & 3) === EMPTY) n++;
+    buckets[n].push(k);
+  }
+  return Int32Array.from(buckets.flat());
+}
+
+let sortedKeys: Int32Array | undefined;
+
+const OUTCOME_NONE = 0;
+const OUTCOME_WIN = 1;
+const OUTCOME_OVERLINE = 2;
+const OUTCOME_BLOCKED = 3;
+
+/** Outcome of the run of `len` stones of `colour` through the centre, with the cells just beyond its two ends. */
+function runOutcome(rule: RuleIndex, colour: Colour, len: number, endA: number, endB: number): number {
+  if (len < 5) return OUTCOME_NONE;
+  switch (rule) {
+    case RULE_FREESTYLE:
+      return OUTCOME_WIN;
+    case RULE_STANDARD:
+      return len === 5 ? OUTCOME_WIN : OUTCOME_OVERLINE;
+    case RULE_CARO: {
+      if (len > 5) return OUTCOME_WIN;
+      const opp = 3 - colour;
+      return endA === opp && endB === opp ? OUTCOME_BLOCKED : OUTCOME_WIN;
+    }
+    case RULE_RENJU:
+      if (colour === WHITE) return OUTCOME_WIN;
+      return len === 5 ? OUTCOME_WIN : OUTCOME_OVERLINE;
+  }
+  return OUTCOME_NONE;
+}
+
+function buildTables(rule: RuleIndex): PatternTables {
+  sortedKeys ??= validKeysByEmpties();
+  const keys = sortedKeys;
+  const line: [Uint8Array, Uint8Array] = [new Uint8Array(KEY_COUNT), new Uint8Array(KEY_COUNT)];
+  const straight = new Uint16Array(rule === RULE_RENJU ? KEY_COUNT : 0);
+  const cells = new Int32Array(11);
+  for (const colour of [BLACK, WHITE] as const) {
+    const table = line[colour - 1];
+    const keepStraight = rule === RULE_RENJU && colour === BLACK;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      for (let s = 0; s < KEY_SLOTS; s++) cells[slotOffset(s) + 5] = (key >> (2 * s)) & 3;
+      cells[5] = colour;
+      let a = 5;
+      while (a > 0 && cells[a - 1] === colour) a--;
+      let b = 5;
+      while (b < 10 && cells[b + 1] === colour) b++;
+      const len = b - a + 1;
+      const outcome = runOutcome(
+        rule,
+        colour,
+        len,
+        a > 0 ? cells[a - 1] : WALL,
+        b < 10 ? cells[b + 1] : WALL,
+      );
+      if (outcome === OUTCOME_WIN) {
+        table[key] = Pattern.F5;
+        continue;
+      }
+      if (outcome === OUTCOME_OVERLINE) {
+        table[key] = Pattern.OVERLINE;
+        continue;
+      }
+      if (outcome === OUTCOME_BLOCKED) {
+        table[key] = Pattern.DEAD;
+        continue;
+      }
+      let n5 = 0;
+      let first5 = -1;
+      let last5 = -1;
+      let nF4 = 0;
+      let nB4 = 0;
+      let nF3 = 0;
+      let nB3 = 0;
+      let nF2 = 0;
+      let nB2 = 0;
+      let f4Slots = 0;
+      for (let s = 0; s < KEY_SLOTS; s++) {
+        if (((key >> (2 * s)) & 3) !== EMPTY) continue;
+        const child = table[key | (colour << (2 * s))];
+        switch (child) {
+          case Pattern.F5:
+            n5++;
+            if (first5 < 0) first5 = s;
+            last5 = s;
+            break;
+          case Pattern.F4:
+            nF4++;
+            f4Slots |= 1 << s;
+            break;
+          case Pattern.B4:
+          case Pattern.FOUR_FOUR:
+            nB4++;
+            break;
+          case Pattern.F3:
+          case Pattern.F3S:
+            nF3++;
+            break;
+          case Pattern.B3:
+            nB3++;
+            break;
+          case Pattern.F2:
+          case Pattern.F2A:
+          case Pattern.F2B:
+            nF2++;
+            break;
+          case Pattern.B2:
+            nB2++;
+            break;
+        }
+      }
+      let p: number;
+      if (n5 >= 2) {
+        // Two winning squares five apart around four stones make one straight four; any other pair is two fours.
+        p = n5 === 2 && slotOffset(last5) - slotOffset(first5) === 5 ? Pattern.F4 : Pattern.FOUR_FOUR;
+      } else if (n5 === 1) p = Pattern.B4;
+      else if (nF4 >= 2) p = Pattern.F3S;
+      else if (nF4 === 1) p = Pattern.F3;
+      else if (nB4 >= 1) p = Pattern.B3;
+      else if (nF3 >= 3) p = Pattern.F2B;
+      else if (nF3 === 2) p = Pattern.F2A;
+      else if (nF3 === 1) p = Pattern.F2;
+      else if (nB3 >= 1) p = Pattern.B2;
+      else if (nF2 >= 1) p = Pattern.F1;
+      else if (nB2 >= 1) p = Pattern.B1;
+      else p = Pattern.DEAD;
+      table[key] = p;
+      if (keepStraight && nF4 > 0) straight[key] = f4Slots;
+    }
+  }
+  return {
+    rule,
+    line,
+    combo: [buildCombo(rule, BLACK), buildCombo(rule, WHITE)],
+    straightFourMoves: straight,
+  };
+}
+
+function buildCombo(rule: RuleIndex, colour: Colour): Uint8Array {
+  const out = new Uint8Array(1 << 16);
+  const renjuX = rule === RULE_RENJU && colour === BLACK;
+  for (let idx = 0; idx < 1 << 16; idx++) {
+    let five = 0;
+    let over = 0;
+    let fours = 0;
+    let open4 = 0;
+    let f3 = 0;
+    let b3 = 0;
+    let f2 = 0;
+    let b2 = 0;
+    let bad = false;
+    for (let d = 0; d < 4; d++) {
+      const p = (idx >> (4 * d)) & 15;
+      switch (p) {
+        case Pattern.F5:
+          five++;
+          break;
+        case Pattern.OVERLINE:
+          over++;
+          break;
+        case Pattern.FOUR_FOUR:
+          fours += 2;
+          break;
+        case Pattern.F4:
+          fours++;
+          open4++;
+          break;
+        case Pattern.B4:
+          fours++;
+          break;
+        case Pattern.F3:
+        case Pattern.F3S:
+          f3++;
+          break;
+        case Pattern.B3:
+          b3++;
+          break;
+        case Pattern.F2:
+        case Pattern.F2A:
+        case Pattern.F2B:
+          f2++;
+          break;
+        case Pattern.B2:
+          b2++;
+          break;
+        default:
+          if (p > Pattern.F5) bad = true;
+      }
+    }
+    if (bad) continue;
+    let c: number;
+    if (five > 0) c = CellThreat.FIVE;
+    else if (renjuX && (over > 0 || fours >= 2)) c = CellThreat.FORBIDDEN;
+    else if (renjuX && f3 >= 2) c = CellThreat.DOUBLE_THREE;
+    else if (open4 > 0 || fours >= 2) c = CellThreat.OPEN_FOUR;
+    else if (fours === 1 && f3 > 0) c = CellThreat.FOUR_THREE;
+    else if (fours === 1 && (b3 > 0 || f2 > 0)) c = CellThreat.FOUR_PLUS;
+    else if (fours === 1) c = CellThreat.FOUR;
+    else if (f3 >= 2) c = CellThreat.DOUBLE_THREE;
+    else if (f3 === 1 && (b3 > 0 || f2 > 0)) c = CellThreat.THREE_PLUS;
+    else if (f3 === 1) c = CellThreat.THREE;
+    else if (b3 > 0) c = CellThreat.THREE_BLOCKED;
+    else if (f2 >= 2) c = CellThreat.TWO_TWO;
+    else if (f2 === 1 || b2 >= 2) c = CellThreat.TWO;
+    else c = CellThreat.NONE;
+    out[idx] = c;
+  }
+  return out;
+}
