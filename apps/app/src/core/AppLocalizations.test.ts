@@ -42,7 +42,8 @@ describe('locale resolution', () => {
 describe('active language', () => {
   it('switches the texts picked and notifies subscribers', () => {
     const seen: string[] = [];
-    AppLocalizations.active.addListener(() => seen.push(AppLocalizations.language));
+    const listener = () => seen.push(AppLocalizations.language);
+    AppLocalizations.active.addListener(listener);
     const texts = { en: 'ONE PLAYER', vi: 'ĐÁNH VỚI MÁY' };
     expect(t(texts)).toBe('ONE PLAYER');
     expect(AppLocalizations.setFromDeviceLocale('vi-VN')).toBe('vi');
@@ -51,5 +52,6 @@ describe('active language', () => {
     expect(t(texts, null)).toBe('ONE PLAYER');
     AppLocalizations.setLanguage('vi');
     expect(seen).toEqual(['vi']);
+    AppLocalizations.active.removeListener(listener);
   });
 });
