@@ -12,3 +12,13 @@ export {
 } from './board/patterns.ts';
 export type { PatternCode, CellThreatCode, PatternTables } from './board/patterns.ts';
 export { ZOBRIST_HI, ZOBRIST_LO } from './board/zobrist.ts';
+export { VantrelEngine, quickSearch } from './api.ts';
+export type { ProgressCallback, SearchFunction, SearchRequest, SearchResult } from './api.ts';
+export { pickQuickMove } from './quickMove.ts';
+export {
+  LIST_CAPACITY,
+  judgeLastMove,
+  writeForbiddenSquares,
+  writeThreatStones,
+  writeWinLine,
+} from './rules/judge.ts';

@@ -10,16 +10,7 @@
  * the centre stone. A window of five cells either side is exactly enough to tell five from overline, to see both ends
  * of a five (Caro), and to recognise every four and straight four through the centre.
  */
-import {
-  BLACK,
-  EMPTY,
-  RULE_CARO,
-  RULE_FREESTYLE,
-  RULE_RENJU,
-  RULE_STANDARD,
-  WALL,
-  WHITE,
-} from './constants.ts';
+import { BLACK, EMPTY, RULE_CARO, RULE_RENJU, RULE_STANDARD, WALL, WHITE } from './constants.ts';
 import type { Colour, RuleIndex } from './constants.ts';
 
 /**
@@ -170,26 +161,6 @@ const OUTCOME_WIN = 1;
 const OUTCOME_OVERLINE = 2;
 const OUTCOME_BLOCKED = 3;
 
-/** Outcome of the run of `len` stones of `colour` through the centre, with the cells just beyond its two ends. */
-function runOutcome(rule: RuleIndex, colour: Colour, len: number, endA: number, endB: number): number {
-  if (len < 5) return OUTCOME_NONE;
-  switch (rule) {
-    case RULE_FREESTYLE:
-      return OUTCOME_WIN;
-    case RULE_STANDARD:
-      return len === 5 ? OUTCOME_WIN : OUTCOME_OVERLINE;
-    case RULE_CARO: {
-      if (len > 5) return OUTCOME_WIN;
-      const opp = 3 - colour;
-      return endA === opp && endB === opp ? OUTCOME_BLOCKED : OUTCOME_WIN;
-    }
-    case RULE_RENJU:
-      if (colour === WHITE) return OUTCOME_WIN;
-      return len === 5 ? OUTCOME_WIN : OUTCOME_OVERLINE;
-  }
-  return OUTCOME_NONE;
-}
-
 function buildTables(rule: RuleIndex): PatternTables {
   sortedKeys ??= validKeysByEmpties();
   const keys = sortedKeys;
@@ -199,6 +170,12 @@ function buildTables(rule: RuleIndex): PatternTables {
   for (const colour of [BLACK, WHITE] as const) {
     const table = line[colour - 1];
     const keepStraight = rule === RULE_RENJU && colour === BLACK;
+    const opp = 3 - colour;
+    // A run of exactly five always wins except a Caro five closed by the opponent at both ends; a longer run wins
+    // except under Standard (both sides) and for X under Renju.
+    const caroBlocks = rule === RULE_CARO;
+    const longOutcome =
+      rule === RULE_STANDARD || (rule === RULE_RENJU && colour === BLACK) ? OUTCOME_OVERLINE : OUTCOME_WIN;
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i];
       for (let s = 0; s < KEY_SLOTS; s++) cells[slotOffset(s) + 5] = (key >> (2 * s)) & 3;
@@ -208,13 +185,10 @@ function buildTables(rule: RuleIndex): PatternTables {
       let b = 5;
       while (b < 10 && cells[b + 1] === colour) b++;
       const len = b - a + 1;
-      const outcome = runOutcome(
-        rule,
-        colour,
-        len,
-        a > 0 ? cells[a - 1] : WALL,
-        b < 10 ? cells[b + 1] : WALL,
-      );
+      let outcome = OUTCOME_NONE;
+      if (len === 5) {
+        outcome = caroBlocks && cells[a - 1] === opp && cells[b + 1] === opp ? OUTCOME_BLOCKED : OUTCOME_WIN;
+      } else if (len > 5) outcome = longOutcome;
       if (outcome === OUTCOME_WIN) {
         table[key] = Pattern.F5;
         continue;
