@@ -20,6 +20,8 @@ export default defineConfig({
         main: resolve(import.meta.dirname, 'index.html'),
         // Stand-alone board renderer used by the browser tests and benchmarks of the board presentation.
         boardPreview: resolve(import.meta.dirname, 'board-preview.html'),
+        // Stop-latency measurement of the engine worker (npm run bench -- worker).
+        engineBench: resolve(import.meta.dirname, 'engine-bench.html'),
       },
     },
   },

@@ -14,8 +14,8 @@ export interface WorkerEngine {
   ): number;
   jniStopThinking(): void;
   jniGetEvaluationFromLastThink(): number;
-  /** Polled by the search while it runs; a true answer stops it like jniStopThinking. */
-  setStopProbe?(probe: (() => boolean) | undefined): void;
+  /** Makes the search poll this (shared) cell: storing 1 in element 0 from another thread stops it. */
+  attachStopSignal?(signal: Int32Array): void;
   /** The same search, giving control back every few milliseconds so that a stop message can arrive. */
   jniFindSolutionAsync?(
     progress: (square: number, a: number, b: number) => void,
@@ -85,12 +85,10 @@ export function serveEngine(
     let square: number;
     if (request.stopFlag) {
       const flag = new Int32Array(request.stopFlag);
-      engine.setStopProbe?.(() => Atomics.load(flag, 0) !== 0);
-      try {
-        square = engine.jniFindSolution(progress, request.maxDepth, 1, request.timeMs);
-      } finally {
-        engine.setStopProbe?.(undefined);
-      }
+      // A stop stored before the search starts may be cleared by the search's own reset; the UI repeats its stop
+      // every poll, so the next one is seen.
+      engine.attachStopSignal?.(flag);
+      square = engine.jniFindSolution(progress, request.maxDepth, 1, request.timeMs);
     } else if (engine.jniFindSolutionAsync) {
       square = await engine.jniFindSolutionAsync(progress, request.maxDepth, 1, request.timeMs, yieldControl);
     } else {
