@@ -3,8 +3,11 @@ import { ANI_FORMAT, ANI_VERSION, encodeAniContainer } from '../../src/ui/extens
 import { scrambleAniFile } from '../../src/ui/extension/extractAniFile.ts';
 import { styleArtboards, type StyleArt } from './common.ts';
 import { classic } from './classic.ts';
+import { gomoku } from './gomoku.ts';
+import { paper } from './paper.ts';
+import { glow } from './glow.ts';
 
-export const STYLE_SOURCES: Record<string, StyleArt> = { classic };
+export const STYLE_SOURCES: Record<string, StyleArt> = { classic, gomoku, paper, glow };
 
 export const STYLE_NAMES = ['classic', 'gomoku', 'paper', 'glow'] as const;
 

@@ -2,15 +2,11 @@
 // The scrambling seed is the application identifier (VITE_APPLICATION_ID, or the built-in default).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { STYLE_NAMES, STYLE_SOURCES, buildStyleFile, styleFileName } from './build.ts';
+import { STYLE_NAMES, buildStyleFile, styleFileName } from './build.ts';
 
 const out = resolve(import.meta.dirname, '../../public/assets');
 mkdirSync(out, { recursive: true });
 for (const style of STYLE_NAMES) {
-  if (!STYLE_SOURCES[style]) {
-    console.log(`skipped ${style}: no source yet`);
-    continue;
-  }
   const bytes = await buildStyleFile(style);
   writeFileSync(join(out, styleFileName(style)), bytes);
   console.log(`wrote ${styleFileName(style)} (${bytes.length} bytes)`);
