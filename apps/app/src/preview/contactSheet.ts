@@ -1,5 +1,5 @@
 // Design review page: every artboard of a style file, every named animation, sampled over time.
-import { StyleUI } from '../core/StyleUI.ts';
+import type { StyleUI } from '../core/StyleUI.ts';
 import { Design } from '../ui/design/Design.ts';
 import { importAniFile } from '../ui/extension/RiveAnimationCanvas.ts';
 import { CustomSimpleAnimation } from '../ui/extension/CustomSimpleAnimation.ts';

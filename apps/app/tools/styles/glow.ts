@@ -6,7 +6,6 @@ import {
   radialFill,
   rect,
   seededRandom,
-  stroke,
   trim,
   type Item,
   type Vec,
