@@ -1,0 +1,215 @@
+/**
+ * Per-cell tables over the board's packed pattern word (four 4-bit line patterns of one colour at one cell).
+ *
+ * For every rule and colour, each of the 65536 words gets:
+ * - a threat class (what playing the cell makes for that colour, all lines together), used by move generation
+ *   and the threat solvers;
+ * - flags: the cell makes a four on some line; the cell may be forbidden to X under Renju (ask the board);
+ * - an evaluation value (the cell's potential while it is empty) and two move-ordering values (playing the cell
+ *   oneself, and taking it from the opponent).
+ * Built once per rule on first use and shared by every searcher.
+ */
+import { BLACK, RULE_RENJU, WHITE } from '../board/constants.ts';
+import type { Colour, RuleIndex } from '../board/constants.ts';
+import { Pattern } from '../board/patterns.ts';
+
+/** Threat classes, weakest first. */
+export const Threat = {
+  NONE: 0,
+  /** Makes an open two, or two closed twos. */
+  TWO: 1,
+  /** Makes a closed three. */
+  BLOCKED_THREE: 2,
+  /** Makes two open twos. */
+  TWO_TWO: 3,
+  /** Makes an open three. */
+  THREE: 4,
+  /** Makes an open three plus a closed three or an open two. */
+  THREE_PLUS: 5,
+  /** Makes a closed four. */
+  FOUR: 6,
+  /** Makes a closed four plus a closed three or an open two. */
+  FOUR_PLUS: 7,
+  /** Makes two open threes. */
+  DOUBLE_THREE: 8,
+  /** Makes a four and an open three. */
+  FOUR_THREE: 9,
+  /** Makes a straight four or two fours: a five next move cannot be stopped. */
+  OPEN_FOUR: 10,
+  /** Makes a five. */
+  FIVE: 11,
+} as const;
+export type ThreatClass = (typeof Threat)[keyof typeof Threat];
+
+/** Flag bits of {@link WordTables.flags}. */
+export const FLAG_FOUR = 1;
+/** Renju X: the cell may be forbidden (overline, two fours or two open threes, no five): ask the board. */
+export const FLAG_CHECK_FORBIDDEN = 2;
+/** The cell makes an open three (a straight four next). */
+export const FLAG_THREE = 4;
+
+export interface WordTables {
+  readonly cls: Uint8Array;
+  readonly flags: Uint8Array;
+  readonly value: Int16Array;
+  readonly attack: Int16Array;
+  readonly defend: Int16Array;
+}
+
+export interface RuleTables {
+  /** Indexed by colour - 1. */
+  readonly byColour: readonly [WordTables, WordTables];
+}
+
+/** Worth of an empty cell's line pattern for the cell's potential (evaluation). */
+const LINE_VALUE: readonly number[] = (() => {
+  const v: number[] = new Array(16).fill(0);
+  v[Pattern.B1] = 1;
+  v[Pattern.F1] = 3;
+  v[Pattern.B2] = 4;
+  v[Pattern.F2] = 9;
+  v[Pattern.F2A] = 11;
+  v[Pattern.F2B] = 13;
+  v[Pattern.B3] = 12;
+  v[Pattern.F3] = 30;
+  v[Pattern.F3S] = 34;
+  v[Pattern.B4] = 32;
+  v[Pattern.F4] = 110;
+  v[Pattern.FOUR_FOUR] = 110;
+  v[Pattern.F5] = 250;
+  return v;
+})();
+
+/** Extra worth of a cell where several lines combine (forks). */
+const COMBO_VALUE: readonly number[] = (() => {
+  const v: number[] = new Array(12).fill(0);
+  v[Threat.TWO_TWO] = 10;
+  v[Threat.THREE_PLUS] = 25;
+  v[Threat.FOUR_PLUS] = 30;
+  v[Threat.DOUBLE_THREE] = 120;
+  v[Threat.FOUR_THREE] = 220;
+  v[Threat.OPEN_FOUR] = 300;
+  return v;
+})();
+
+/** Move-ordering worth of making a threat class, and of taking the same cell from the opponent. */
+const ATTACK_CLASS: readonly number[] = [0, 40, 45, 120, 400, 520, 380, 600, 2600, 5000, 12000, 30000];
+const DEFEND_CLASS: readonly number[] = [0, 30, 35, 90, 330, 420, 300, 480, 2000, 4000, 9000, 25000];
+
+/** Move-ordering worth of each line pattern made by the move (small, breaks ties within a class). */
+const LINE_ORDER: readonly number[] = (() => {
+  const v: number[] = new Array(16).fill(0);
+  v[Pattern.B1] = 2;
+  v[Pattern.F1] = 5;
+  v[Pattern.B2] = 8;
+  v[Pattern.F2] = 18;
+  v[Pattern.F2A] = 22;
+  v[Pattern.F2B] = 26;
+  v[Pattern.B3] = 24;
+  v[Pattern.F3] = 60;
+  v[Pattern.F3S] = 64;
+  v[Pattern.B4] = 70;
+  v[Pattern.F4] = 120;
+  v[Pattern.FOUR_FOUR] = 120;
+  v[Pattern.F5] = 200;
+  return v;
+})();
+
+function buildWordTables(rule: RuleIndex, colour: Colour): WordTables {
+  const cls = new Uint8Array(1 << 16);
+  const flags = new Uint8Array(1 << 16);
+  const value = new Int16Array(1 << 16);
+  const attack = new Int16Array(1 << 16);
+  const defend = new Int16Array(1 << 16);
+  const renjuX = rule === RULE_RENJU && colour === BLACK;
+  for (let w = 0; w < 1 << 16; w++) {
+    let five = 0;
+    let over = 0;
+    let fours = 0;
+    let straight = 0;
+    let f3 = 0;
+    let b3 = 0;
+    let f2 = 0;
+    let b2 = 0;
+    let lineValue = 0;
+    let lineOrder = 0;
+    let bad = false;
+    for (let d = 0; d < 4; d++) {
+      const p = (w >> (4 * d)) & 15;
+      if (p > Pattern.F5) bad = true;
+      lineValue += LINE_VALUE[p];
+      lineOrder += LINE_ORDER[p];
+      switch (p) {
+        case Pattern.F5:
+          five++;
+          break;
+        case Pattern.OVERLINE:
+          over++;
+          break;
+        case Pattern.FOUR_FOUR:
+          fours += 2;
+          break;
+        case Pattern.F4:
+          fours++;
+          straight++;
+          break;
+        case Pattern.B4:
+          fours++;
+          break;
+        case Pattern.F3:
+        case Pattern.F3S:
+          f3++;
+          break;
+        case Pattern.B3:
+          b3++;
+          break;
+        case Pattern.F2:
+        case Pattern.F2A:
+        case Pattern.F2B:
+          f2++;
+          break;
+        case Pattern.B2:
+          b2++;
+          break;
+      }
+    }
+    if (bad) continue;
+    let c: ThreatClass;
+    if (five > 0) c = Threat.FIVE;
+    else if (straight > 0 || fours >= 2) c = Threat.OPEN_FOUR;
+    else if (fours === 1 && f3 > 0) c = Threat.FOUR_THREE;
+    else if (f3 >= 2) c = Threat.DOUBLE_THREE;
+    else if (fours === 1 && (b3 > 0 || f2 > 0)) c = Threat.FOUR_PLUS;
+    else if (fours === 1) c = Threat.FOUR;
+    else if (f3 === 1 && (b3 > 0 || f2 > 0)) c = Threat.THREE_PLUS;
+    else if (f3 === 1) c = Threat.THREE;
+    else if (f2 >= 2) c = Threat.TWO_TWO;
+    else if (b3 > 0) c = Threat.BLOCKED_THREE;
+    else if (f2 === 1 || b2 >= 2) c = Threat.TWO;
+    else c = Threat.NONE;
+    let f = 0;
+    if (fours > 0 && five === 0) f |= FLAG_FOUR;
+    if (f3 > 0 && five === 0 && fours === 0) f |= FLAG_THREE;
+    if (renjuX && five === 0 && (over > 0 || fours >= 2 || f3 >= 2)) f |= FLAG_CHECK_FORBIDDEN;
+    cls[w] = c;
+    flags[w] = f;
+    // A cell that is certainly forbidden to X is worth nothing to X.
+    const dead = renjuX && five === 0 && (over > 0 || fours >= 2);
+    value[w] = dead ? 0 : Math.min(lineValue + COMBO_VALUE[c], 32000);
+    attack[w] = dead ? 0 : Math.min(ATTACK_CLASS[c] + lineOrder, 32000);
+    defend[w] = Math.min(DEFEND_CLASS[c] + (lineOrder >> 1), 32000);
+  }
+  return { cls, flags, value, attack, defend };
+}
+
+const cache: (RuleTables | undefined)[] = [];
+
+/** The word tables of a rule, built on first use. */
+export function getRuleTables(rule: RuleIndex): RuleTables {
+  let t = cache[rule];
+  if (!t) {
+    t = { byColour: [buildWordTables(rule, BLACK), buildWordTables(rule, WHITE)] };
+    cache[rule] = t;
+  }
+  return t;
+}
