@@ -197,7 +197,7 @@ function buildWordTables(rule: RuleIndex, colour: Colour): WordTables {
     const dead = renjuX && five === 0 && (over > 0 || fours >= 2);
     value[w] = dead ? 0 : Math.min(lineValue + COMBO_VALUE[c], 32000);
     attack[w] = dead ? 0 : Math.min(ATTACK_CLASS[c] + lineOrder, 32000);
-    defend[w] = Math.min(DEFEND_CLASS[c] + (lineOrder >> 1), 32000);
+    defend[w] = dead ? 0 : Math.min(DEFEND_CLASS[c] + (lineOrder >> 1), 32000);
   }
   return { cls, flags, value, attack, defend };
 }

@@ -1,0 +1,23 @@
+/** Binds a protocol session to stdin/stdout, one command per line, answers flushed line by line. */
+import { createInterface } from 'node:readline';
+import { PbrainSession } from './session.ts';
+
+const session = new PbrainSession();
+const input = createInterface({ input: process.stdin, terminal: false });
+
+input.on('line', (line) => {
+  let answers: string[];
+  try {
+    answers = session.handle(line);
+  } catch (error) {
+    answers = [`ERROR ${error instanceof Error ? error.message : String(error)}`];
+  }
+  for (const answer of answers) process.stdout.write(answer + '\n');
+  if (session.finished) {
+    input.close();
+  }
+});
+
+input.on('close', () => {
+  process.exit(0);
+});
