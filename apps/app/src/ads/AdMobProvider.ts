@@ -6,7 +6,13 @@ import {
   type AdMobError,
 } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { AdProvider, ConsentInfo, ConsentStatus, LoadedInterstitial, RequestConfiguration } from './AdProvider.ts';
+import type {
+  AdProvider,
+  ConsentInfo,
+  ConsentStatus,
+  LoadedInterstitial,
+  RequestConfiguration,
+} from './AdProvider.ts';
 
 const ratings: Record<RequestConfiguration['maxAdContentRating'], MaxAdContentRating> = {
   G: MaxAdContentRating.General,
@@ -46,7 +52,10 @@ export class AdMobProvider implements AdProvider {
     const info = await AdMob.requestConsentInfo({
       testDeviceIdentifiers: [...this.configuration.testDeviceIds],
     });
-    return { status: statuses[info.status] ?? 'unknown', formAvailable: info.isConsentFormAvailable === true };
+    return {
+      status: statuses[info.status] ?? 'unknown',
+      formAvailable: info.isConsentFormAvailable === true,
+    };
   }
 
   async showConsentForm(): Promise<void> {
@@ -76,7 +85,9 @@ class AdMobInterstitial implements LoadedInterstitial {
     this.handles.push(
       AdMob.addListener(InterstitialAdPluginEvents.Showed, () => callbacks.onShowed()),
       AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => callbacks.onDismissed()),
-      AdMob.addListener(InterstitialAdPluginEvents.FailedToShow, (e: AdMobError) => callbacks.onFailedToShow(e.message)),
+      AdMob.addListener(InterstitialAdPluginEvents.FailedToShow, (e: AdMobError) =>
+        callbacks.onFailedToShow(e.message),
+      ),
     );
     AdMob.showInterstitial({ adId: this.unitId }).catch((e: unknown) => callbacks.onFailedToShow(String(e)));
   }

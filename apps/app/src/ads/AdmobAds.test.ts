@@ -61,12 +61,16 @@ class FakeProvider implements AdProvider {
     this.configuration = c;
     return Promise.resolve();
   };
-  requestConsentInfo = () => Promise.resolve(this.consent.length > 1 ? this.consent.shift()! : this.consent[0]!);
+  requestConsentInfo = () =>
+    Promise.resolve(this.consent.length > 1 ? this.consent.shift()! : this.consent[0]!);
   showConsentForm = () => {
     this.formShown++;
     return Promise.resolve();
   };
-  loadInterstitial(_unit: string, done: { onLoaded(ad: LoadedInterstitial): void; onFailed(e: string): void }) {
+  loadInterstitial(
+    _unit: string,
+    done: { onLoaded(ad: LoadedInterstitial): void; onFailed(e: string): void },
+  ) {
     const load = () => {
       const ad = new FakeAd();
       this.ads.push(ad);

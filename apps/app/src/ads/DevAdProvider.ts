@@ -1,5 +1,11 @@
 import type { Navigator } from '../ui/nav/Navigator.ts';
-import type { AdProvider, ConsentInfo, ConsentStatus, LoadedInterstitial, RequestConfiguration } from './AdProvider.ts';
+import type {
+  AdProvider,
+  ConsentInfo,
+  ConsentStatus,
+  LoadedInterstitial,
+  RequestConfiguration,
+} from './AdProvider.ts';
 import { createConsentFormView, createDevInterstitialView } from './DevAdViews.tsx';
 
 /**
@@ -42,7 +48,8 @@ export function readDevAdControls(storage: Pick<Storage, 'getItem'> | undefined)
     if (raw) {
       const parsed = JSON.parse(raw) as Partial<DevAdControls>;
       if (typeof parsed.consent === 'string') controls.consent = parsed.consent;
-      if (parsed.consentAnswer === 'grant' || parsed.consentAnswer === 'refuse') controls.consentAnswer = parsed.consentAnswer;
+      if (parsed.consentAnswer === 'grant' || parsed.consentAnswer === 'refuse')
+        controls.consentAnswer = parsed.consentAnswer;
       if (typeof parsed.failLoads === 'number') controls.failLoads = parsed.failLoads;
       if (typeof parsed.failShow === 'boolean') controls.failShow = parsed.failShow;
       if (typeof parsed.loadDelayMs === 'number') controls.loadDelayMs = parsed.loadDelayMs;

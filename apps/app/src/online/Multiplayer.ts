@@ -3,7 +3,8 @@ import { ValueNotifier } from '../core/observable.ts';
 /** How the broker connection looks to the screens. */
 export type ConnectionStateName = 'notConnected' | 'connecting' | 'connected' | 'reConnecting';
 /** The user's place in online play. */
-export type PlayerStateName = 'idle' | 'online' | 'requestPlay' | 'errorWhenCreateMatch' | 'prePlaying' | 'playing';
+export type PlayerStateName =
+  'idle' | 'online' | 'requestPlay' | 'errorWhenCreateMatch' | 'prePlaying' | 'playing';
 
 /** One line of a player's profile: the score for one game type (wire keys). */
 export interface ProfileScore {

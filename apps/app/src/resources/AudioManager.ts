@@ -78,7 +78,9 @@ export class AudioManager {
         const bytes = await this.options.loadAsset(path);
         this.buffers.set(id, await this.output.decode(bytes));
       } catch (error) {
-        console.log(`Sound ${path} could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+        console.log(
+          `Sound ${path} could not be loaded: ${error instanceof Error ? error.message : String(error)}`,
+        );
         return;
       }
     }

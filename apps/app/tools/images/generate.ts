@@ -19,9 +19,10 @@ const require = createRequire(import.meta.url);
 const fontFiles = [
   ['@fontsource/orbitron', 'orbitron-latin-900-normal.woff'],
   ['@fontsource/orbitron', 'orbitron-latin-700-normal.woff'],
+  // The Vietnamese subset comes first so that its precomposed capitals win over look-alikes elsewhere.
+  ['@fontsource/exo-2', 'exo-2-vietnamese-800-normal.woff'],
   ['@fontsource/exo-2', 'exo-2-latin-800-normal.woff'],
   ['@fontsource/exo-2', 'exo-2-latin-ext-800-normal.woff'],
-  ['@fontsource/exo-2', 'exo-2-vietnamese-800-normal.woff'],
 ] as const;
 
 function fontPaths(): string[] {

@@ -35,14 +35,16 @@ function stone(body: number, click: number): Track {
 }
 
 const effects: Record<string, () => Track> = {
-  timer: () => new Track(0.1).noise(0, 0.02, 0.5, 4200, 4, 220).tone(2900, 0, 0.06, 0.6, { decay: 80, attack: 0.0005 }),
+  timer: () =>
+    new Track(0.1).noise(0, 0.02, 0.5, 4200, 4, 220).tone(2900, 0, 0.06, 0.6, { decay: 80, attack: 0.0005 }),
   place1: () => stone(820, 2600),
   place2: () => stone(690, 2200),
   player1win: () => {
     const t = new Track(1.6);
     const notes = [523.25, 659.25, 783.99, 1046.5];
     notes.forEach((f, i) => t.tone(f, i * 0.11, 0.9, 0.5, { decay: 4.5, partials: bell }));
-    for (const f of [523.25, 659.25, 783.99, 1046.5]) t.tone(f, 0.5, 1.1, 0.3, { decay: 2.6, partials: bell });
+    for (const f of [523.25, 659.25, 783.99, 1046.5])
+      t.tone(f, 0.5, 1.1, 0.3, { decay: 2.6, partials: bell });
     t.tone(2093, 0.5, 0.8, 0.12, { decay: 4, partials: bell });
     return t;
   },
@@ -55,7 +57,15 @@ const effects: Record<string, () => Track> = {
   },
   undo: () =>
     new Track(0.26)
-      .tone(1300, 0, 0.24, 0.5, { decay: 9, attack: 0.01, sweepTo: 420, partials: [[1, 1], [2, 0.2]] })
+      .tone(1300, 0, 0.24, 0.5, {
+        decay: 9,
+        attack: 0.01,
+        sweepTo: 420,
+        partials: [
+          [1, 1],
+          [2, 0.2],
+        ],
+      })
       .noise(0, 0.2, 0.15, 1500, 1.2, 14),
   invalid: () => {
     const t = new Track(0.32);
@@ -75,7 +85,9 @@ const effects: Record<string, () => Track> = {
       .tone(1760, 0.12, 0.55, 0.5, { decay: 6, partials: bell }),
   user_enter: () => {
     const t = new Track(0.8);
-    [783.99, 987.77, 1174.66].forEach((f, i) => t.tone(f, i * 0.1, 0.5, 0.5, { decay: 8, partials: marimba }));
+    [783.99, 987.77, 1174.66].forEach((f, i) =>
+      t.tone(f, i * 0.1, 0.5, 0.5, { decay: 8, partials: marimba }),
+    );
     return t;
   },
   request_draw: () =>
@@ -87,7 +99,8 @@ const effects: Record<string, () => Track> = {
 function mp3(samples: Int16Array): Buffer {
   const encoder = new Mp3Encoder(1, SAMPLE_RATE, 96);
   const parts: Uint8Array[] = [];
-  for (let i = 0; i < samples.length; i += 1152) parts.push(encoder.encodeBuffer(samples.subarray(i, i + 1152)));
+  for (let i = 0; i < samples.length; i += 1152)
+    parts.push(encoder.encodeBuffer(samples.subarray(i, i + 1152)));
   parts.push(encoder.flush());
   // The encoder hands out signed byte views; copy their bytes as they are.
   return Buffer.concat(parts.map((p) => Buffer.from(p.buffer, p.byteOffset, p.byteLength)));

@@ -47,7 +47,8 @@ export class Track {
       const progress = i / count;
       let f = sweepTo === undefined ? freq : freq + (sweepTo - freq) * progress;
       if (vibrato) f *= 1 + vibrato[1] * Math.sin(2 * Math.PI * vibrato[0] * t);
-      const envelope = Math.min(1, t / attack) * Math.exp(-decay * t) * Math.min(1, (count - i) / (0.01 * SAMPLE_RATE));
+      const envelope =
+        Math.min(1, t / attack) * Math.exp(-decay * t) * Math.min(1, (count - i) / (0.01 * SAMPLE_RATE));
       let v = 0;
       partials.forEach(([ratio, gain], k) => {
         phases[k]! += (2 * Math.PI * f * ratio) / SAMPLE_RATE;

@@ -1,7 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator, type OverlaySpec } from './Navigator.ts';
 
-const dialog = (extra: Partial<OverlaySpec> = {}): OverlaySpec => ({ kind: 'dialog', view: () => null, ...extra });
+const dialog = (extra: Partial<OverlaySpec> = {}): OverlaySpec => ({
+  kind: 'dialog',
+  view: () => null,
+  ...extra,
+});
 const names = (nav: Navigator) => nav.routes.value.map((r) => r.name);
 
 describe('Navigator stack', () => {

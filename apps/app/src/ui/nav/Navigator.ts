@@ -59,7 +59,9 @@ export class Navigator {
   private snackTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(initialRoute: RouteName = 'main') {
-    this.routes = new ValueNotifier<readonly RouteEntry[]>([{ key: this.nextKey++, name: initialRoute, args: undefined }]);
+    this.routes = new ValueNotifier<readonly RouteEntry[]>([
+      { key: this.nextKey++, name: initialRoute, args: undefined },
+    ]);
   }
 
   get topRoute(): RouteEntry {

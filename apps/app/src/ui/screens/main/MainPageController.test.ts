@@ -82,7 +82,18 @@ function setup(files: Record<string, string> = {}) {
   };
   const page = new MainPageController(deps);
   const overlayNames = () => nav.overlays.value.map((o) => o.view(() => undefined));
-  return { page, deps, docs, calls, nav, multiplayer, settings, matchData, overlayNames, answerEngine: () => engineReady!(Rule.CARO) };
+  return {
+    page,
+    deps,
+    docs,
+    calls,
+    nav,
+    multiplayer,
+    settings,
+    matchData,
+    overlayNames,
+    answerEngine: () => engineReady!(Rule.CARO),
+  };
 }
 
 beforeEach(() => {
@@ -113,15 +124,18 @@ describe('main screen start', () => {
   it.each([
     ['en', Rule.STANDARD],
     ['vi', Rule.FREESTYLE],
-  ] as const)('on first launch in %s selects %s and turns threat marks off, without saving', async (lang, rule) => {
-    AppLocalizations.setLanguage(lang);
-    const s = setup();
-    s.page.start();
-    await flush();
-    expect(s.settings.lastRulePlay).toBe(rule);
-    expect(s.settings.effectThreat).toBe(false);
-    expect(s.docs.files.has('settings')).toBe(false);
-  });
+  ] as const)(
+    'on first launch in %s selects %s and turns threat marks off, without saving',
+    async (lang, rule) => {
+      AppLocalizations.setLanguage(lang);
+      const s = setup();
+      s.page.start();
+      await flush();
+      expect(s.settings.lastRulePlay).toBe(rule);
+      expect(s.settings.effectThreat).toBe(false);
+      expect(s.docs.files.has('settings')).toBe(false);
+    },
+  );
 
   it('reads score, settings, then every match file rule by rule and mode by mode', async () => {
     const s = setup({ settings: JSON.stringify({ ...new Settings().toJson(), lastRulePlay: 'RENJU' }) });
@@ -223,7 +237,11 @@ describe('online player panel', () => {
     },
     {
       profile: { s: [{ t: 'rj', e: 1500 }] },
-      panel: { firstLine: 'Player: Anonymous', eloLine: undefined, score: { t: 'cr', e: 1000, w: 0, d: 0, l: 0, c: 0 } },
+      panel: {
+        firstLine: 'Player: Anonymous',
+        eloLine: undefined,
+        score: { t: 'cr', e: 1000, w: 0, d: 0, l: 0, c: 0 },
+      },
     },
   ])('shows the profile for the current rule ($profile)', ({ profile, panel }) => {
     const s = setup();

@@ -1,12 +1,17 @@
 import { AppLocalizations, t } from '../../../core/AppLocalizations.ts';
 import { ChangeNotifier, ValueNotifier } from '../../../core/observable.ts';
 import { PlayMode } from '../../../core/PlayMode.ts';
-import { PlayerType } from '../../../core/PlayerType.ts';
+import type { PlayerType } from '../../../core/PlayerType.ts';
 import { Rule } from '../../../core/Rule.ts';
 import { MatchData, storedPlayModes } from '../../../core/data/MatchData.ts';
 import type { Score } from '../../../core/data/Score.ts';
 import type { Settings } from '../../../core/data/Settings.ts';
-import type { ConnectionStateName, PlayerStateName, ProfileInfo, ProfileScore } from '../../../online/Multiplayer.ts';
+import type {
+  ConnectionStateName,
+  PlayerStateName,
+  ProfileInfo,
+  ProfileScore,
+} from '../../../online/Multiplayer.ts';
 import type { Navigator, OverlaySpec } from '../../nav/Navigator.ts';
 
 /** Wire codes of the game types of the four rules. */
@@ -26,7 +31,10 @@ export interface ObservableLike<T> {
 /** Everything the main screen works with; the app wires the real services, tests pass fakes. */
 export interface MainPageDependencies {
   nav: Navigator;
-  settings: Pick<Settings, 'lastRulePlay' | 'isFirstLaunch' | 'loadDataFromDisk' | 'saveDataToDisk' | 'applyFirstLaunch'> & {
+  settings: Pick<
+    Settings,
+    'lastRulePlay' | 'isFirstLaunch' | 'loadDataFromDisk' | 'saveDataToDisk' | 'applyFirstLaunch'
+  > & {
     effectThreat: boolean;
   };
   score: Pick<Score, 'loadDataFromDisk'>;
@@ -104,7 +112,9 @@ export class MainPageController {
     this.loading.value = true;
     this.engineReady.value = false;
     this.deps.hideSystemBars();
-    this.deps.preloadStyleFiles().catch((e: unknown) => console.log(`Style files not preloaded: ${String(e)}`));
+    this.deps
+      .preloadStyleFiles()
+      .catch((e: unknown) => console.log(`Style files not preloaded: ${String(e)}`));
     void this.readSavedFiles().then(() => {
       this.loading.value = false;
       this.notify();

@@ -1,0 +1,14 @@
+import { InfoPage } from '../screens/info/InfoPage.tsx';
+import { MainPage } from '../screens/main/MainPage.tsx';
+import { PlaceholderPage } from '../screens/placeholder/PlaceholderPage.tsx';
+import type { RouteTable } from './NavHost.tsx';
+
+/** The screen of each route name; screens not built yet show the placeholder under their own name. */
+export const appRoutes: RouteTable = {
+  main: MainPage,
+  game: PlaceholderPage,
+  puzzle: PlaceholderPage,
+  playOnline: PlaceholderPage,
+  info: InfoPage,
+  dev: PlaceholderPage,
+};
