@@ -1,3 +1,4 @@
+import type { BoardInApp } from '../BoardInApp.ts';
 import { Rule } from '../Rule.ts';
 import { MapNotes, type MapNotesJson } from './notes.ts';
 import { asObject, intElement, readEnum, readInt, readList, readNullableObject } from './json.ts';
@@ -95,6 +96,12 @@ export class SaveBoard {
     this.rule = board.rule;
   }
 
-  // setToWidgetBoardData(board): resets the live board to bSize, hBit, rule and appends all of mvs;
-  // it lands together with the board model (BoardInApp).
+  /**
+   * Resets the live board to this record's size, hBit and rule and appends all of `mvs` to its move list; the
+   * caller then brings the board back to `cursor`.
+   */
+  setToWidgetBoardData(board: BoardInApp): void {
+    board.reset(this.bSize, this.hBit, this.rule);
+    board.moves.push(...this.mvs);
+  }
 }
