@@ -122,154 +122,193 @@ export function getPatternTables(rule: RuleIndex): PatternTables {
 
 /** Valid keys: on each side, once a wall appears every farther cell is a wall too. Sorted by empty cells, fewest first. */
 function validKeysByEmpties(): Int32Array {
-  const halves: number[] = []; // 5 cells, nearest cell in the low bits
+  // A half line of five cells, nearest cell in the low bits.
+  const halves: number[] = [];
+  const halfEmpties: number[] = [];
   for (let h = 0; h < 1024; h++) {
     let wallSeen = false;
     let ok = true;
+    let empties = 0;
     for (let i = 0; i < 5; i++) {
       const v = (h >> (2 * i)) & 3;
       if (v === WALL) wallSeen = true;
       else if (wallSeen) ok = false;
+      if (v === EMPTY) empties++;
     }
-    if (ok) halves.push(h);
-  }
-  const keys: number[] = [];
-  for (const left of halves) {
-    for (const right of halves) {
-      let key = 0;
-      for (let i = 0; i < 5; i++) {
-        key |= ((left >> (2 * i)) & 3) << (2 * keySlot(-1 - i));
-        key |= ((right >> (2 * i)) & 3) << (2 * keySlot(1 + i));
-      }
-      keys.push(key);
+    if (ok) {
+      halves.push(h);
+      halfEmpties.push(empties);
     }
   }
-  // Bucket by number of empty cells so that every key comes after the keys that have one more stone.
-  const buckets: number[][] = Array.from({ length: KEY_SLOTS + 1 }, () => []);
-  for (const k of keys) {
-    let n = 0;
-    for (let s = 0; s < KEY_SLOTS; s++) if (((k >> (2 * s)) & 3) === EMPTY) n++;
-    buckets[n].push(k);
+  // Left cells go to slots 4 (nearest) down to 0, right cells to slots 5 (nearest) up to 9.
+  const leftPart = halves.map((h) => {
+    let k = 0;
+    for (let i = 0; i < 5; i++) k |= ((h >> (2 * i)) & 3) << (2 * (4 - i));
+    return k;
+  });
+  const rightPart = halves.map((h) => h << 10);
+  // Counting sort by number of empty cells, so every key comes after the keys with one more stone.
+  const starts = new Int32Array(KEY_SLOTS + 2);
+  for (const l of halfEmpties) for (const r of halfEmpties) starts[l + r + 1]++;
+  for (let e = 1; e < starts.length; e++) starts[e] += starts[e - 1];
+  const out = new Int32Array(halves.length * halves.length);
+  for (let i = 0; i < halves.length; i++) {
+    for (let j = 0; j < halves.length; j++)
+      out[starts[halfEmpties[i] + halfEmpties[j]]++] = leftPart[i] | rightPart[j];
   }
-  return Int32Array.from(buckets.flat());
+  return out;
 }
 
 let sortedKeys: Int32Array | undefined;
 
-const OUTCOME_NONE = 0;
-const OUTCOME_WIN = 1;
-const OUTCOME_OVERLINE = 2;
-const OUTCOME_BLOCKED = 3;
+/** Child categories counted when classifying a key. */
+const CAT_OTHER = 0;
+const CAT_FIVE = 1;
+const CAT_F4 = 2;
+const CAT_B4 = 3;
+const CAT_F3 = 4;
+const CAT_B3 = 5;
+const CAT_F2 = 6;
+const CAT_B2 = 7;
+const CATEGORY = new Uint8Array(16);
+CATEGORY[Pattern.F5] = CAT_FIVE;
+CATEGORY[Pattern.F4] = CAT_F4;
+CATEGORY[Pattern.B4] = CAT_B4;
+CATEGORY[Pattern.FOUR_FOUR] = CAT_B4;
+CATEGORY[Pattern.F3] = CAT_F3;
+CATEGORY[Pattern.F3S] = CAT_F3;
+CATEGORY[Pattern.B3] = CAT_B3;
+CATEGORY[Pattern.F2] = CAT_F2;
+CATEGORY[Pattern.F2A] = CAT_F2;
+CATEGORY[Pattern.F2B] = CAT_F2;
+CATEGORY[Pattern.B2] = CAT_B2;
+
+const P_DEAD = Pattern.DEAD;
+const P_OVERLINE = Pattern.OVERLINE;
+const P_B1 = Pattern.B1;
+const P_F1 = Pattern.F1;
+const P_B2 = Pattern.B2;
+const P_F2 = Pattern.F2;
+const P_F2A = Pattern.F2A;
+const P_F2B = Pattern.F2B;
+const P_B3 = Pattern.B3;
+const P_F3 = Pattern.F3;
+const P_F3S = Pattern.F3S;
+const P_B4 = Pattern.B4;
+const P_F4 = Pattern.F4;
+const P_FOUR_FOUR = Pattern.FOUR_FOUR;
+const P_F5 = Pattern.F5;
 
 function buildTables(rule: RuleIndex): PatternTables {
   sortedKeys ??= validKeysByEmpties();
-  const keys = sortedKeys;
-  const line: [Uint8Array, Uint8Array] = [new Uint8Array(KEY_COUNT), new Uint8Array(KEY_COUNT)];
   const straight = new Uint16Array(rule === RULE_RENJU ? KEY_COUNT : 0);
-  const cells = new Int32Array(11);
-  for (const colour of [BLACK, WHITE] as const) {
-    const table = line[colour - 1];
-    const keepStraight = rule === RULE_RENJU && colour === BLACK;
-    const opp = 3 - colour;
-    // A run of exactly five always wins except a Caro five closed by the opponent at both ends; a longer run wins
-    // except under Standard (both sides) and for X under Renju.
-    const caroBlocks = rule === RULE_CARO;
-    const longOutcome =
-      rule === RULE_STANDARD || (rule === RULE_RENJU && colour === BLACK) ? OUTCOME_OVERLINE : OUTCOME_WIN;
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i];
-      for (let s = 0; s < KEY_SLOTS; s++) cells[slotOffset(s) + 5] = (key >> (2 * s)) & 3;
-      cells[5] = colour;
-      let a = 5;
-      while (a > 0 && cells[a - 1] === colour) a--;
-      let b = 5;
-      while (b < 10 && cells[b + 1] === colour) b++;
-      const len = b - a + 1;
-      let outcome = OUTCOME_NONE;
-      if (len === 5) {
-        outcome = caroBlocks && cells[a - 1] === opp && cells[b + 1] === opp ? OUTCOME_BLOCKED : OUTCOME_WIN;
-      } else if (len > 5) outcome = longOutcome;
-      if (outcome === OUTCOME_WIN) {
-        table[key] = Pattern.F5;
-        continue;
-      }
-      if (outcome === OUTCOME_OVERLINE) {
-        table[key] = Pattern.OVERLINE;
-        continue;
-      }
-      if (outcome === OUTCOME_BLOCKED) {
-        table[key] = Pattern.DEAD;
-        continue;
-      }
-      let n5 = 0;
-      let first5 = -1;
-      let last5 = -1;
-      let nF4 = 0;
-      let nB4 = 0;
-      let nF3 = 0;
-      let nB3 = 0;
-      let nF2 = 0;
-      let nB2 = 0;
-      let f4Slots = 0;
-      for (let s = 0; s < KEY_SLOTS; s++) {
-        if (((key >> (2 * s)) & 3) !== EMPTY) continue;
-        const child = table[key | (colour << (2 * s))];
-        switch (child) {
-          case Pattern.F5:
-            n5++;
-            if (first5 < 0) first5 = s;
-            last5 = s;
-            break;
-          case Pattern.F4:
-            nF4++;
-            f4Slots |= 1 << s;
-            break;
-          case Pattern.B4:
-          case Pattern.FOUR_FOUR:
-            nB4++;
-            break;
-          case Pattern.F3:
-          case Pattern.F3S:
-            nF3++;
-            break;
-          case Pattern.B3:
-            nB3++;
-            break;
-          case Pattern.F2:
-          case Pattern.F2A:
-          case Pattern.F2B:
-            nF2++;
-            break;
-          case Pattern.B2:
-            nB2++;
-            break;
-        }
-      }
-      let p: number;
-      if (n5 >= 2) {
-        // Two winning squares five apart around four stones make one straight four; any other pair is two fours.
-        p = n5 === 2 && slotOffset(last5) - slotOffset(first5) === 5 ? Pattern.F4 : Pattern.FOUR_FOUR;
-      } else if (n5 === 1) p = Pattern.B4;
-      else if (nF4 >= 2) p = Pattern.F3S;
-      else if (nF4 === 1) p = Pattern.F3;
-      else if (nB4 >= 1) p = Pattern.B3;
-      else if (nF3 >= 3) p = Pattern.F2B;
-      else if (nF3 === 2) p = Pattern.F2A;
-      else if (nF3 === 1) p = Pattern.F2;
-      else if (nB3 >= 1) p = Pattern.B2;
-      else if (nF2 >= 1) p = Pattern.F1;
-      else if (nB2 >= 1) p = Pattern.B1;
-      else p = Pattern.DEAD;
-      table[key] = p;
-      if (keepStraight && nF4 > 0) straight[key] = f4Slots;
-    }
-  }
+  const line: [Uint8Array, Uint8Array] = [
+    buildLineTable(rule, BLACK, sortedKeys, rule === RULE_RENJU ? straight : undefined),
+    buildLineTable(rule, WHITE, sortedKeys, undefined),
+  ];
   return {
     rule,
     line,
     combo: [buildCombo(rule, BLACK), buildCombo(rule, WHITE)],
     straightFourMoves: straight,
   };
+}
+
+/**
+ * Classifies every valid key for one colour; children (one more stone of that colour) come first in `keys`.
+ * With `straight` given, also records for each key the slots that make a straight four.
+ */
+function buildLineTable(
+  rule: RuleIndex,
+  colour: Colour,
+  keys: Int32Array,
+  straight: Uint16Array | undefined,
+): Uint8Array {
+  const table = new Uint8Array(KEY_COUNT);
+  const opp = 3 - colour;
+  // A run of exactly five always wins except a Caro five closed by the opponent at both ends; a longer run wins
+  // except under Standard (both sides) and for X under Renju.
+  const caroBlocks = rule === RULE_CARO;
+  const longRunWins = !(rule === RULE_STANDARD || (rule === RULE_RENJU && colour === BLACK));
+  const n = keys.length;
+  for (let i = 0; i < n; i++) {
+    const key = keys[i];
+    let left = 0;
+    while (left < 5 && ((key >> (2 * (4 - left))) & 3) === colour) left++;
+    let right = 0;
+    while (right < 5 && ((key >> (2 * (5 + right))) & 3) === colour) right++;
+    const len = left + right + 1;
+    if (len === 5) {
+      // Both ends are inside the window: left <= 4 and right <= 4.
+      const endA = (key >> (2 * (4 - left))) & 3;
+      const endB = (key >> (2 * (5 + right))) & 3;
+      table[key] = caroBlocks && endA === opp && endB === opp ? P_DEAD : P_F5;
+      continue;
+    }
+    if (len > 5) {
+      table[key] = longRunWins ? P_F5 : P_OVERLINE;
+      continue;
+    }
+    let n5 = 0;
+    let first5 = -1;
+    let last5 = -1;
+    let nF4 = 0;
+    let nB4 = 0;
+    let nF3 = 0;
+    let nB3 = 0;
+    let nF2 = 0;
+    let nB2 = 0;
+    let f4Slots = 0;
+    for (let s = 0; s < KEY_SLOTS; s++) {
+      if (((key >> (2 * s)) & 3) !== EMPTY) continue;
+      switch (CATEGORY[table[key | (colour << (2 * s))]]) {
+        case CAT_FIVE:
+          n5++;
+          if (first5 < 0) first5 = s;
+          last5 = s;
+          break;
+        case CAT_F4:
+          nF4++;
+          f4Slots |= 1 << s;
+          break;
+        case CAT_B4:
+          nB4++;
+          break;
+        case CAT_F3:
+          nF3++;
+          break;
+        case CAT_B3:
+          nB3++;
+          break;
+        case CAT_F2:
+          nF2++;
+          break;
+        case CAT_B2:
+          nB2++;
+          break;
+        case CAT_OTHER:
+          break;
+      }
+    }
+    let p: number;
+    if (n5 >= 2) {
+      // Two winning squares five apart around four stones make one straight four; any other pair is two fours.
+      p = n5 === 2 && slotOffset(last5) - slotOffset(first5) === 5 ? P_F4 : P_FOUR_FOUR;
+    } else if (n5 === 1) p = P_B4;
+    else if (nF4 >= 2) p = P_F3S;
+    else if (nF4 === 1) p = P_F3;
+    else if (nB4 >= 1) p = P_B3;
+    else if (nF3 >= 3) p = P_F2B;
+    else if (nF3 === 2) p = P_F2A;
+    else if (nF3 === 1) p = P_F2;
+    else if (nB3 >= 1) p = P_B2;
+    else if (nF2 >= 1) p = P_F1;
+    else if (nB2 >= 1) p = P_B1;
+    else p = P_DEAD;
+    table[key] = p;
+    if (straight && nF4 > 0) straight[key] = f4Slots;
+  }
+  return table;
 }
 
 function buildCombo(rule: RuleIndex, colour: Colour): Uint8Array {

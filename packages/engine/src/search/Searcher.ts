@@ -161,6 +161,7 @@ export class Searcher {
   private result: ThinkResult | null = null;
   private solverNodesAtStart = 0;
   private singleReply = false;
+  private researching = false;
   /** Set while the weakest level looks at every square, ignoring the opponent's threat. */
   private noRestrict = false;
 
@@ -240,6 +241,7 @@ export class Searcher {
     this.result = null;
     this.lastReported = 0;
     this.singleReply = false;
+    this.researching = false;
     this.noRestrict = false;
     this.solverNodesAtStart = (this.solver as ThreatSolver).nodes;
     this.tt.nextGeneration();
@@ -398,7 +400,8 @@ export class Searcher {
   }
 
   private iterate(): void {
-    const resuming = this.resumePly > 0;
+    const resuming = this.resumePly > 0 || this.researching;
+    this.researching = false;
     if (!resuming) {
       if (this.iterDepth >= this.cfg.maxDepth) {
         this.phase = PH_DONE;
@@ -436,16 +439,28 @@ export class Searcher {
     }
     const d = this.iterDepth;
     const score = this.rootSearch(d, this.aspAlpha, this.aspBeta);
+    if (process.env.VT_DEBUG)
+      console.log(
+        'iter',
+        d,
+        this.aspAlpha,
+        this.aspBeta,
+        score,
+        this.nodes,
+        Math.round(now() - this.startTime),
+      );
     if (score <= this.aspAlpha && this.aspAlpha > -INFINITE) {
       this.aspDelta *= 3;
       this.aspAlpha = Math.max(-INFINITE, score - this.aspDelta);
       if (this.aspDelta > 600) this.aspAlpha = -INFINITE;
+      this.researching = true;
       return;
     }
     if (score >= this.aspBeta && this.aspBeta < INFINITE) {
       this.aspDelta *= 3;
       this.aspBeta = Math.min(INFINITE, score + this.aspDelta);
       if (this.aspDelta > 600) this.aspBeta = INFINITE;
+      this.researching = true;
       return;
     }
     this.completedDepth = d;
