@@ -4,6 +4,8 @@ import type { FromWorker, ToWorker } from './searchProtocol.ts';
 export interface WorkerLike {
   postMessage(message: ToWorker): void;
   setMessageHandler(handler: (message: FromWorker) => void): void;
+  /** Told when the worker fails outside a request (it cannot load, or it crashed). */
+  setErrorHandler(handler: (message: string) => void): void;
   terminate(): void;
 }
 
@@ -50,6 +52,7 @@ export class SearchWorkerClient {
     if (!this.worker) {
       const worker = this.createWorker();
       worker.setMessageHandler((m) => this.onMessage(m));
+      worker.setErrorHandler((message) => this.failAll(`engine worker failed: ${message}`));
       this.worker = worker;
     }
     return this.worker;
@@ -127,9 +130,15 @@ export class SearchWorkerClient {
   /** Ends the worker; pending requests fail. */
   terminate(): void {
     this.worker?.terminate();
+    this.failAll('engine worker terminated');
+  }
+
+  private failAll(reason: string): void {
+    // A failed worker is dropped; the next request starts a new one.
     this.worker = undefined;
     this.running = undefined;
-    for (const p of this.pending.values()) p.reject(new Error('engine worker terminated'));
+    const pending = [...this.pending.values()];
     this.pending.clear();
+    for (const p of pending) p.reject(new Error(reason));
   }
 }

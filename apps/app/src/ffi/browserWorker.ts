@@ -12,6 +12,9 @@ export function createBrowserEngineWorker(): WorkerLike {
     setMessageHandler: (handler) => {
       worker.onmessage = (e: MessageEvent<FromWorker>) => handler(e.data);
     },
+    setErrorHandler: (handler) => {
+      worker.onerror = (e: ErrorEvent) => handler(e.message || 'engine worker failed to load');
+    },
     terminate: () => worker.terminate(),
   };
 }

@@ -9,14 +9,14 @@ export interface NodeWorkerOptions {
 }
 
 export function createNodeEngineWorker(options: NodeWorkerOptions = {}): WorkerLike {
-  const worker = new Worker(new URL('./nodeWorkerEntry.ts', import.meta.url), {
-    execArgv: ['--import', 'tsx'],
-    workerData: options,
-  });
+  const worker = new Worker(new URL('./nodeWorkerBoot.mjs', import.meta.url), { workerData: options });
   return {
     postMessage: (m) => worker.postMessage(m),
     setMessageHandler: (handler) => {
       worker.on('message', (m: FromWorker) => handler(m));
+    },
+    setErrorHandler: (handler) => {
+      worker.on('error', (e) => handler(e instanceof Error ? e.message : String(e)));
     },
     terminate: () => void worker.terminate(),
   };
