@@ -5,12 +5,17 @@ import { importAniFile } from '../ui/extension/RiveAnimationCanvas.ts';
 import { CustomSimpleAnimation } from '../ui/extension/CustomSimpleAnimation.ts';
 import '../ui/extension/lottieRenderer.ts';
 
-export async function showContactSheet(root: HTMLElement, style: StyleUI, dark: boolean): Promise<void> {
+export async function showContactSheet(
+  root: HTMLElement,
+  style: StyleUI,
+  dark: boolean,
+  cell = 72,
+  only?: string,
+): Promise<void> {
   const file = await importAniFile(await Design.getInstance().getAssetsRiveFile(style));
   root.style.cssText = `font: 11px sans-serif; padding: 8px; background: ${dark ? '#222' : '#f0f0f0'}; color: ${dark ? '#eee' : '#222'}`;
-  const cell = 72;
   const dpr = window.devicePixelRatio || 1;
-  for (const name of file.artboardNames) {
+  for (const name of file.artboardNames.filter((n) => !only || n === only)) {
     const artboard = file.instance(name)!;
     for (const marker of artboard.animations) {
       const samples = marker.dr <= 1 ? 1 : 8;

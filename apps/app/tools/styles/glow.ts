@@ -1,15 +1,5 @@
 // glow: neon tubes on a dark, faintly starry board: cyan crosses, magenta rings, gold for the win.
-import {
-  circle,
-  fill,
-  group,
-  radialFill,
-  rect,
-  seededRandom,
-  trim,
-  type Item,
-  type Vec,
-} from './lottie.ts';
+import { circle, fill, group, radialFill, rect, seededRandom, trim, type Item, type Vec } from './lottie.ts';
 import {
   BACKGROUND,
   C,
@@ -323,11 +313,15 @@ function pieces(isX: boolean): PieceArt {
   };
 }
 
-function starField(count: number, seed: number): Item[] {
+function starField(count: number, seed: number, brightness = 1): Item[] {
   const random = seededRandom(seed);
   const stars: [Vec, number, number][] = [];
   for (let i = 0; i < count; i++)
-    stars.push([[random() * BACKGROUND, random() * BACKGROUND], 0.5 + random() * 1.3, 20 + random() * 60]);
+    stars.push([
+      [random() * BACKGROUND, random() * BACKGROUND],
+      0.5 + random() * 1.3,
+      (20 + random() * 60) * brightness,
+    ]);
   return dots(stars, 0xdfe8ff);
 }
 
@@ -374,7 +368,7 @@ export const glow: StyleArt = {
       ]),
     ]),
     layer('nebula', nebula()),
-    layer('stars', starField(70, 5)),
+    layer('stars', starField(40, 5, 0.35)),
   ],
   pieces,
   forbidden: () => [

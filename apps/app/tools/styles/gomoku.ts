@@ -299,8 +299,8 @@ function grain(random: () => number): Item[] {
     items.push(
       group([
         path(points, false, tangents),
-        stroke(dark ? 0x8a5a24 : 0xb07a3c, 1 + random() * (dark ? 2.5 : 5), {
-          opacity: dark ? 22 : 14 + random() * 12,
+        stroke(dark ? 0x8a5a24 : 0xb07a3c, 0.8 + random() * (dark ? 1.6 : 3.2), {
+          opacity: dark ? 18 : 10 + random() * 9,
         }),
       ]),
     );

@@ -70,10 +70,11 @@ function markItems(isX: boolean, draw?: [Item, Item?]): Item[] {
 
 /** A highlighter swipe behind the mark. */
 function swipe(color: number, opacity: number): Item {
-  return group([rect([C, C + 2], [84, 40], 8), fill(color, opacity)], {
-    anchor: [C, C],
-    position: [C, C],
-    rotation: -12,
+  // Low and wide, like a marker stroke under handwriting, so it shows on both sides of the mark.
+  return group([rect([C, C + 8], [92, 30], 7), fill(color, opacity)], {
+    anchor: [C, C + 8],
+    position: [C, C + 8],
+    rotation: -8,
   });
 }
 
