@@ -22,13 +22,16 @@ const notPrecached = [/^sw\.js$/, /^board-preview\.html$/, /^assets\/boardPrevie
 /** Fills the offline worker (public/sw.js) with the build's file list and a version derived from it. */
 function offlineCache(): Plugin {
   let outDir = '';
+  let writes = true;
   return {
     name: 'vantrel-offline-cache',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      writes = config.build.write;
     },
     closeBundle() {
+      if (!writes) return;
       const files = filesBelow(outDir)
         .map((f) => relative(outDir, f).split(sep).join('/'))
         .filter((f) => !notPrecached.some((re) => re.test(f)))

@@ -9,8 +9,8 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 /** Notes in the page whether the ONE PLAYER button was ever drawn disabled (before the engine answered). */
-function recordDisabledButtons(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function recordDisabledButtons(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const w = window as unknown as { sawDisabled?: boolean };
     const check = () => {
       const b = document.querySelector('[data-testid="btn-one-player"]');
@@ -37,7 +37,8 @@ describe('main screen', () => {
     for (const id of ['btn-online', 'btn-two-players', 'btn-practice']) {
       expect(await page.getByTestId(id).isEnabled()).toBe(true);
     }
-    expect(await page.getByTestId('main-loading').count()).toBe(0);
+    // The saved files load independently of the engine; the spinner goes once both are done.
+    await page.getByTestId('main-loading').waitFor({ state: 'detached' });
     // The developer button is laid out but never shown.
     expect(await page.getByTestId('btn-dev').isVisible()).toBe(false);
     expect(errors).toEqual([]);
@@ -152,13 +153,9 @@ describe('main screen', () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await openReady(page);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((done) =>
-          navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
-        );
-      }
+    // The offline cache takes over the page once it has stored the app.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 60_000,
     });
     await context.setOffline(true);
     await openReady(page);

@@ -13,6 +13,7 @@ import { createAdProvider } from './ads/providers.ts';
 import { Common } from './ads/Common.ts';
 import { AppLocalizations } from './core/AppLocalizations.ts';
 import { Settings } from './core/data/Settings.ts';
+import { FFIBridge } from './ffi/FFIBridge.ts';
 import { Multiplayer } from './online/Multiplayer.ts';
 import { CapacitorDocuments } from './platform/CapacitorDocuments.ts';
 import { getDeviceLocale } from './platform/deviceLocale.ts';
@@ -25,7 +26,7 @@ import { trackScreenSize } from './ui/theme/ScreenSize.ts';
 
 /** Clears whatever engine state an earlier run left behind (the engine bridge's dispose entry point). */
 function disposeStaleEngine(): void {
-  // Wired to the engine bridge once it is part of the build.
+  FFIBridge.getInstance().jniDispose();
 }
 
 function register(name: string, step: () => void): void {
