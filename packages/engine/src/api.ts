@@ -15,6 +15,8 @@ import {
 } from './board/constants.ts';
 import { pickQuickMove } from './quickMove.ts';
 import { judgeLastMove, writeForbiddenSquares, writeThreatStones, writeWinLine } from './rules/judge.ts';
+import { Searcher } from './search/Searcher.ts';
+import type { ThinkResult } from './search/Searcher.ts';
 
 /** Progress report during a search: current best square and two progress values. */
 export type ProgressCallback = (square: number, a: number, b: number) => void;
@@ -56,15 +58,33 @@ export class VantrelEngine {
   private decidedAt = -1;
   private stopSignal: Int32Array = new Int32Array(1);
   private lastEvaluation = 0;
-  private search: SearchFunction;
+  private search: SearchFunction | undefined;
+  /** The built-in search; its tables live as long as the game (cleared by `jniInitialize`). */
+  private readonly searcher = new Searcher();
+  private stopProbe: (() => boolean) | undefined;
+  private lastThink: ThinkResult | undefined;
 
-  constructor(search: SearchFunction = quickSearch) {
+  /** Without a search function the built-in search plays. */
+  constructor(search?: SearchFunction) {
     this.search = search;
   }
 
-  /** Replaces the search behind `jniFindSolution`. */
-  setSearch(search: SearchFunction): void {
+  /** Replaces the search behind `jniFindSolution` (undefined: the built-in search). */
+  setSearch(search: SearchFunction | undefined): void {
     this.search = search;
+  }
+
+  /**
+   * A function the built-in search polls (every few hundred nodes) besides the stop flag; a true answer stops the
+   * search like `jniStopThinking`. Used by a worker that reads a shared-memory flag.
+   */
+  setStopProbe(probe: (() => boolean) | undefined): void {
+    this.stopProbe = probe;
+  }
+
+  /** Figures of the last built-in search (depth, nodes, time, expected line), for tools and the command line. */
+  get lastSearch(): ThinkResult | undefined {
+    return this.lastThink;
   }
 
   /**
@@ -95,6 +115,8 @@ export class VantrelEngine {
     this.winLineLength = 0;
     this.decidedAt = -1;
     this.lastEvaluation = 0;
+    this.lastThink = undefined;
+    this.searcher.newGame();
     return 0;
   }
 
@@ -104,6 +126,13 @@ export class VantrelEngine {
     if (!board) return 0;
     const signal = this.stopSignal;
     Atomics.store(signal, 0, 0);
+    if (!this.search) {
+      this.armSearcher();
+      const square = this.settle(board, () =>
+        this.searcher.think(board, { maxDepth, timeMs, report: callback }),
+      );
+      return square;
+    }
     const result = this.search({
       board,
       maxDepth,
@@ -113,6 +142,63 @@ export class VantrelEngine {
     });
     this.lastEvaluation = result.evaluation;
     return result.square;
+  }
+
+  /**
+   * `jniFindSolution` for a thread that cannot be interrupted otherwise: the same search, awaiting
+   * `yieldControl()` about every 5 ms of work so that a stop message (calling `jniStopThinking`) can be handled.
+   * Same result as the synchronous call when no time limit or stop cuts it short.
+   */
+  async jniFindSolutionAsync(
+    callback: ProgressCallback,
+    maxDepth: number,
+    one: number,
+    timeMs: number,
+    yieldControl: () => Promise<void>,
+  ): Promise<number> {
+    const board = this.board;
+    if (!board) return 0;
+    if (this.search) return this.jniFindSolution(callback, maxDepth, one, timeMs);
+    Atomics.store(this.stopSignal, 0, 0);
+    this.armSearcher();
+    let result: ThinkResult | undefined;
+    try {
+      result = await this.searcher.thinkAsync(board, { maxDepth, timeMs, report: callback }, yieldControl);
+    } catch (error) {
+      console.log(`search failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    return this.record(board, result);
+  }
+
+  private armSearcher(): void {
+    const signal = this.stopSignal;
+    const probe = this.stopProbe;
+    this.searcher.setStopProbe(
+      probe ? () => Atomics.load(signal, 0) !== 0 || probe() : () => Atomics.load(signal, 0) !== 0,
+    );
+  }
+
+  /** Runs a built-in search; a failure falls back to the one-ply choice, never to an exception. */
+  private settle(board: Board, run: () => ThinkResult): number {
+    let result: ThinkResult | undefined;
+    try {
+      result = run();
+    } catch (error) {
+      console.log(`search failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    return this.record(board, result);
+  }
+
+  private record(board: Board, result: ThinkResult | undefined): number {
+    if (result && result.square !== 0) {
+      this.lastThink = result;
+      this.lastEvaluation = result.score;
+      return result.square;
+    }
+    this.lastThink = undefined;
+    const quick = pickQuickMove(board);
+    this.lastEvaluation = 0;
+    return quick.square;
   }
 
   jniStopThinking(): void {

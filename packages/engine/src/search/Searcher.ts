@@ -83,6 +83,15 @@ const now: () => number =
     ? () => performance.now()
     : () => Date.now();
 
+/** A well-mixed non-zero 32-bit state from any seed (small seeds would start xorshift with tiny outputs). */
+function scramble(seed: number): number {
+  let z = (seed | 0) + 0x9e3779b9;
+  z = Math.imul(z ^ (z >>> 16), 0x85ebca6b);
+  z = Math.imul(z ^ (z >>> 13), 0xc2b2ae35);
+  z ^= z >>> 16;
+  return z | 0 || 1;
+}
+
 /** Reduction by depth and move number (index [min(depth, 63) * 64 + min(i, 63)]). */
 const LMR = (() => {
   const t = new Uint8Array(64 * 64);
@@ -135,6 +144,7 @@ export class Searcher {
   private deadline = Infinity;
   private softTime = Infinity;
   private sliceEnd = Infinity;
+  private sliceNodes = 0;
   private stopRequested = false;
   private stopProbe: (() => boolean) | undefined;
   private resumePly = 0;
@@ -221,7 +231,7 @@ export class Searcher {
     } else this.sb.sync();
     this.cfg = options.config ?? configFor(options.maxDepth ?? 0, options.timeMs ?? 0);
     this.report = options.report;
-    this.rng = (options.seed ?? Math.floor(Math.random() * 0x7fffffff)) | 0 || 1;
+    this.rng = scramble(options.seed ?? Math.floor(Math.random() * 0x7fffffff));
     this.startTime = now();
     this.deadline = this.cfg.timeMs > 0 ? this.startTime + this.cfg.timeMs : Infinity;
     this.softTime = this.cfg.timeMs > 0 ? this.cfg.timeMs * 0.42 : Infinity;
@@ -252,6 +262,7 @@ export class Searcher {
   /** Runs until the search is done (true) or the slice ends (false, to be called again). */
   private step(sliceEnd: number): boolean {
     this.sliceEnd = sliceEnd;
+    this.sliceNodes = this.nodes;
     const sb = this.sb as SearchBoard;
     try {
       while (this.phase !== PH_DONE) {
@@ -262,8 +273,12 @@ export class Searcher {
       }
       return true;
     } catch (e) {
-      if (!(e instanceof Interrupt)) throw e;
+      // Whatever ended the run, the position goes back to the root.
       while (sb.depth > 0) sb.undo();
+      if (!(e instanceof Interrupt)) {
+        this.phase = PH_DONE;
+        throw e;
+      }
       if (e.pause) {
         this.resumePly = this.pausePly;
         return false;
@@ -349,7 +364,7 @@ export class Searcher {
       this.done(this.fallbackMove(), 0, 0);
       return;
     }
-    if (this.rootCount === 1 && (this.cfg.quick || this.nodeFlags[0] === 1)) {
+    if (this.rootCount === 1 && this.cfg.quick) {
       this.done(this.moves[0], this.staticEval[0], 1);
       return;
     }
@@ -363,7 +378,7 @@ export class Searcher {
     this.sortRoot();
     this.bestMove = this.moves[0];
     this.threatStones = 3;
-    this.phase = this.cfg.rootVcfBudget > 0 ? PH_VCF : PH_ITER;
+    this.phase = this.cfg.rootVcfBudget > 0 && !this.singleReply ? PH_VCF : PH_ITER;
     this.iterDepth = 0;
   }
 
@@ -419,7 +434,7 @@ export class Searcher {
           return;
         }
       }
-      if (this.singleReply && this.completedDepth >= 4) {
+      if (this.singleReply && this.completedDepth >= 6) {
         this.phase = PH_DONE;
         return;
       }
@@ -439,16 +454,6 @@ export class Searcher {
     }
     const d = this.iterDepth;
     const score = this.rootSearch(d, this.aspAlpha, this.aspBeta);
-    if (process.env.VT_DEBUG)
-      console.log(
-        'iter',
-        d,
-        this.aspAlpha,
-        this.aspBeta,
-        score,
-        this.nodes,
-        Math.round(now() - this.startTime),
-      );
     if (score <= this.aspAlpha && this.aspAlpha > -INFINITE) {
       this.aspDelta *= 3;
       this.aspAlpha = Math.max(-INFINITE, score - this.aspDelta);
@@ -670,7 +675,8 @@ export class Searcher {
     if (this.stopRequested || (this.stopProbe !== undefined && this.stopProbe())) throw STOP;
     const t = now();
     if (t >= this.deadline && this.completedDepth > 0) throw STOP;
-    if (t >= this.sliceEnd) {
+    // A pause needs progress since the slice began, or a resumed search could pause again at the same node.
+    if (t >= this.sliceEnd && this.nodes !== this.sliceNodes) {
       this.pausePly = ply;
       throw PAUSE;
     }

@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import { VantrelEngine } from '../api.ts';
+import { EMPTY, isOnBoard } from '../board/constants.ts';
+import type { RuleIndex } from '../board/constants.ts';
+import { boardFromDiagram, pointOf } from './diagram.ts';
+import { configFor, fullStrength } from './levels.ts';
+import { Searcher } from './Searcher.ts';
+
+// X to move: I8 makes a four along row 8 and an open three up column I (4-3), a win in 5 stones.
+const FOUR_THREE = [
+  '...............',
+  '.o...........o.',
+  '...............',
+  '...............',
+  '...............',
+  '...............',
+  '...............',
+  '....oxxx.......',
+  '........x......',
+  '........x......',
+  '...............',
+  '...............',
+  '...............',
+  '.o...........o.',
+  '...............',
+];
+// The same after I8: O must block J8 and then cannot stop the straight four.
+const AFTER_FOUR_THREE = FOUR_THREE.map((r, y) => (y === 7 ? '....oxxxx......' : r));
+// X to move: I8 would make two fours (a win in Freestyle, forbidden to X in Renju).
+const DOUBLE_FOUR = [
+  '...............',
+  '.o...........o.',
+  '...............',
+  '........o......',
+  '........x......',
+  '........x......',
+  '........x......',
+  '....oxxx.......',
+  '...............',
+  '...............',
+  '...............',
+  '...............',
+  '...............',
+  '.o...........o.',
+  '...............',
+];
+
+const RULES: RuleIndex[] = [0, 1, 2, 3];
+
+function legal(engineBoard: ReturnType<typeof boardFromDiagram>, sq: number): boolean {
+  return isOnBoard(sq, engineBoard.size) && engineBoard.cells[sq] === EMPTY && !engineBoard.isForbidden(sq);
+}
+
+describe('Searcher: forced results and their scores', () => {
+  it.each(RULES)('rule %i: completes its own four at once (30000)', (rule) => {
+    const b = boardFromDiagram(AFTER_FOUR_THREE, rule);
+    b.play(pointOf('A1', 15)); // O ignores the four
+    const r = new Searcher().think(b, { config: fullStrength(0, 4) });
+    expect(r.square).toBe(pointOf('J8', 15));
+    expect(r.score).toBe(30000);
+  });
+
+  it.each(RULES)('rule %i: blocks a five and sees the loss that follows (-29997)', (rule) => {
+    const b = boardFromDiagram(AFTER_FOUR_THREE, rule);
+    const r = new Searcher().think(b, { config: fullStrength(0, 6) });
+    expect(r.square).toBe(pointOf('J8', 15));
+    expect(r.score).toBe(-29997);
+  });
+
+  it.each(RULES)('rule %i: finds the four-three with its exact length (29996)', (rule) => {
+    const b = boardFromDiagram(FOUR_THREE, rule);
+    const r = new Searcher().think(b, { config: fullStrength(0, 8) });
+    expect(r.square).toBe(pointOf('I8', 15));
+    expect(r.score).toBe(29996);
+    expect(b.moveCount).toBe(10); // the position is left as it was
+  });
+
+  it('plays the double four under Freestyle but never the forbidden square under Renju', () => {
+    const free = boardFromDiagram(DOUBLE_FOUR, 0);
+    const win = new Searcher().think(free, { config: fullStrength(0, 6) });
+    expect(win.square).toBe(pointOf('I8', 15));
+    expect(win.score).toBe(29998);
+    const renju = boardFromDiagram(DOUBLE_FOUR, 3);
+    expect(renju.isForbidden(pointOf('I8', 15))).toBe(true);
+    for (const [depth, time] of [
+      [0, 0],
+      [1, 200],
+      [4, 800],
+    ]) {
+      const r = new Searcher().think(renju, { config: { ...configFor(depth, time), timeMs: 0 }, seed: 7 });
+      expect(legal(renju, r.square)).toBe(true);
+    }
+  });
+});
+
+describe('Searcher: stopping and pausing', () => {
+  it('ends promptly with a legal move once the stop probe answers true', () => {
+    const engine = new VantrelEngine();
+    engine.jniInitialize(15, 23, 0);
+    for (const m of ['H8', 'I9', 'I7', 'G9', 'H9', 'H10', 'J8', 'G7', 'I8'])
+      engine.jniPlayMove(pointOf(m, 15));
+    let calls = 0;
+    let callsAfterStop = 0;
+    engine.setStopProbe(() => {
+      calls++;
+      if (calls > 40) callsAfterStop++;
+      return calls > 40;
+    });
+    const sq = engine.jniFindSolution(() => {}, 64, 1, 600_000);
+    expect(callsAfterStop).toBe(1);
+    expect(legal(engine.position!, sq)).toBe(true);
+    expect(engine.jniGetMoveCount()).toBe(9);
+  });
+
+  it('gives the same result when it pauses every few hundred nodes', async () => {
+    const rows = ['H8', 'I9', 'I7', 'G9', 'H9', 'H10', 'J8', 'G7'];
+    const make = () => {
+      const b = boardFromDiagram(Array(15).fill('.'.repeat(15)), 1);
+      for (const m of rows) b.play(pointOf(m, 15));
+      return b;
+    };
+    const config = fullStrength(0, 6);
+    const sync = new Searcher().think(make(), { config, seed: 3 });
+    let yields = 0;
+    const yieldControl = () =>
+      new Promise<void>((resolve) => {
+        yields++;
+        setImmediate(resolve);
+      });
+    const async = await new Searcher().thinkAsync(make(), { config, seed: 3 }, yieldControl, 0);
+    expect(yields).toBeGreaterThan(10);
+    expect({ ...async, elapsedMs: 0 }).toEqual({ ...sync, elapsedMs: 0 });
+  });
+});
+
+describe('Searcher: the weakest level', () => {
+  it.each(RULES)('rule %i: answers without a search, taking its five and blocking the opponent’s', (rule) => {
+    const own = boardFromDiagram(AFTER_FOUR_THREE, rule);
+    own.play(pointOf('A1', 15));
+    const s = new Searcher();
+    const win = s.think(own, { config: configFor(0, 0), seed: 1 });
+    expect(win.square).toBe(pointOf('J8', 15));
+    expect(win.nodes).toBe(0);
+    const block = s.think(boardFromDiagram(AFTER_FOUR_THREE, rule), { config: configFor(0, 0), seed: 1 });
+    expect(block.square).toBe(pointOf('J8', 15));
+  });
+
+  it('plays legal squares near the stones, varying with the seed', () => {
+    const b = boardFromDiagram(Array(15).fill('.'.repeat(15)), 3);
+    for (const m of ['H8', 'I9', 'G9']) b.play(pointOf(m, 15));
+    const picks = new Set<number>();
+    for (let seed = 1; seed <= 12; seed++) {
+      const r = new Searcher().think(b, { config: configFor(0, 0), seed });
+      expect(legal(b, r.square)).toBe(true);
+      expect(b.nearCount[r.square]).toBeGreaterThan(0);
+      picks.add(r.square);
+    }
+    expect(picks.size).toBeGreaterThan(1);
+  });
+});
