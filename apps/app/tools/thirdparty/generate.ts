@@ -49,7 +49,11 @@ function licenseText(dir: string): string | undefined {
 function homepage(pkg: PackageJson): string | undefined {
   const repo = typeof pkg.repository === 'string' ? pkg.repository : pkg.repository?.url;
   const url = pkg.homepage ?? repo;
-  return url?.replace(/^git\+/, '').replace(/\.git$/, '');
+  return url
+    ?.replace(/^git\+/, '')
+    .replace(/^git@([^:]+):/, 'https://$1/')
+    .replace(/^(git|ssh):\/\/(git@)?/, 'https://')
+    .replace(/\.git$/, '');
 }
 
 /** Collects the node_modules packages behind every module of the bundle. */

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { t } from '../../../core/AppLocalizations.ts';
+import { launchUrl } from '../../../platform/Launcher.ts';
 import type { OverlaySpec } from '../../nav/Navigator.ts';
 import { assetUrl } from '../../theme/assets.ts';
 import { Markdown } from '../../theme/Markdown.tsx';
@@ -24,7 +25,7 @@ function Notices({ close }: { close: () => void }) {
             <div className="v-spinner" />
           </div>
         ) : (
-          <Markdown text={text} className="v-notices" />
+          <Markdown text={text} className="v-notices" onLinkTap={(href) => void launchUrl(href)} />
         )}
       </div>
       <div className="v-dialog-actions">
