@@ -7,6 +7,7 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { woffToSfnt } from './woff.ts';
 
 const here = import.meta.dirname;
@@ -35,12 +36,12 @@ function fontPaths(): string[] {
   });
 }
 
-const fonts = fontPaths();
+let fonts: string[] | undefined;
 
 function render(svg: string, width: number): { png: Buffer; rgba: Buffer; width: number; height: number } {
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
-    font: { fontFiles: fonts, loadSystemFonts: false, defaultFontFamily: 'Orbitron' },
+    font: { fontFiles: (fonts ??= fontPaths()), loadSystemFonts: false, defaultFontFamily: 'Orbitron' },
     shapeRendering: 2,
     textRendering: 2,
   });
@@ -50,16 +51,16 @@ function render(svg: string, width: number): { png: Buffer; rgba: Buffer; width:
 
 const source = (name: string) => readFileSync(join(here, name), 'utf8');
 
-function png(svgName: string, outDir: string, outName: string, width: number, svg = source(svgName)): void {
-  writeFileSync(join(outDir, outName), render(svg, width).png);
-  console.log(`${outName} (${width} px wide)`);
+/** Each output, by path relative to public/. */
+type Outputs = Map<string, Buffer>;
+
+function png(out: Outputs, svgName: string, outPath: string, width: number, svg = source(svgName)): void {
+  out.set(outPath, render(svg, width).png);
 }
 
-function jpg(svgName: string, outName: string, width: number, quality: number): void {
+function jpg(out: Outputs, svgName: string, outPath: string, width: number, quality: number): void {
   const image = render(source(svgName), width);
-  const encoded = jpeg.encode({ data: image.rgba, width: image.width, height: image.height }, quality);
-  writeFileSync(join(assetsDir, outName), encoded.data);
-  console.log(`${outName} (${width} px wide)`);
+  out.set(outPath, jpeg.encode({ data: image.rgba, width: image.width, height: image.height }, quality).data);
 }
 
 const escapeXml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -68,16 +69,30 @@ function title(subtitle: string, font: string): string {
   return source('title.svg').replace('{{SUBTITLE}}', escapeXml(subtitle)).replace('{{SUBTITLE_FONT}}', font);
 }
 
-mkdirSync(assetsDir, { recursive: true });
-mkdirSync(iconsDir, { recursive: true });
+/** Renders every picture; nothing is written. */
+export function renderAll(): Outputs {
+  const out: Outputs = new Map();
+  jpg(out, 'mainbg.svg', 'assets/mainbg.jpg', 1080, 86);
+  png(out, 'title.svg', 'assets/title_en.png', 1040, title('GOMOKU · CARO · RENJU', 'Orbitron'));
+  png(out, 'title.svg', 'assets/title_vi.png', 1040, title('CỜ CARO · GOMOKU', 'Exo 2'));
+  png(out, 'small_button.svg', 'assets/small_button.png', 704);
+  png(out, 'small_button_pressed.svg', 'assets/small_button_pressed.png', 704);
+  for (const name of ['btt_rate', 'btt_info', 'btt_share'])
+    png(out, `${name}.svg`, `assets/${name}.png`, 240);
+  png(out, 'icon.svg', 'icons/icon-512.png', 512);
+  png(out, 'icon.svg', 'icons/icon-192.png', 192);
+  png(out, 'icon.svg', 'icons/apple-touch-icon.png', 180);
+  png(out, 'icon.svg', 'icons/favicon-48.png', 48);
+  return out;
+}
 
-jpg('mainbg.svg', 'mainbg.jpg', 1080, 86);
-png('title.svg', assetsDir, 'title_en.png', 1040, title('GOMOKU · CARO · RENJU', 'Orbitron'));
-png('title.svg', assetsDir, 'title_vi.png', 1040, title('CỜ CARO · GOMOKU', 'Exo 2'));
-png('small_button.svg', assetsDir, 'small_button.png', 704);
-png('small_button_pressed.svg', assetsDir, 'small_button_pressed.png', 704);
-for (const name of ['btt_rate', 'btt_info', 'btt_share']) png(`${name}.svg`, assetsDir, `${name}.png`, 240);
-png('icon.svg', iconsDir, 'icon-512.png', 512);
-png('icon.svg', iconsDir, 'icon-192.png', 192);
-png('icon.svg', iconsDir, 'apple-touch-icon.png', 180);
-png('icon.svg', iconsDir, 'favicon-48.png', 48);
+export const publicDir = join(appDir, 'public');
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  mkdirSync(assetsDir, { recursive: true });
+  mkdirSync(iconsDir, { recursive: true });
+  for (const [path, data] of renderAll()) {
+    writeFileSync(join(publicDir, path), data);
+    console.log(`${path} (${data.length} bytes)`);
+  }
+}

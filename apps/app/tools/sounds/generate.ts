@@ -3,6 +3,7 @@
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { SAMPLE_RATE, Track } from './synth.ts';
 
 const outDir = resolve(import.meta.dirname, '../../public/assets/sounds');
@@ -106,9 +107,17 @@ function mp3(samples: Int16Array): Buffer {
   return Buffer.concat(parts.map((p) => Buffer.from(p.buffer, p.byteOffset, p.byteLength)));
 }
 
-mkdirSync(outDir, { recursive: true });
-for (const [name, make] of Object.entries(effects)) {
-  const data = mp3(make().toInt16());
-  writeFileSync(join(outDir, `${name}.mp3`), data);
-  console.log(`${name}.mp3 (${data.length} bytes)`);
+/** Every effect as MP3 bytes, by file name. */
+export function synthesiseAll(): Map<string, Buffer> {
+  return new Map(Object.entries(effects).map(([name, make]) => [`${name}.mp3`, mp3(make().toInt16())]));
+}
+
+export const soundsDir = outDir;
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  mkdirSync(outDir, { recursive: true });
+  for (const [name, data] of synthesiseAll()) {
+    writeFileSync(join(outDir, name), data);
+    console.log(`${name} (${data.length} bytes)`);
+  }
 }
