@@ -53,7 +53,6 @@ export class AudioManager {
   private output: SoundOutput | undefined;
   private readonly buffers = new Map<SoundIdField, unknown>();
   private pending: { id: SoundIdField; at: number }[] = [];
-  private resuming = false;
   private readonly options: Required<Omit<AudioManagerOptions, 'output'>> & { output?: SoundOutput };
 
   constructor(options: AudioManagerOptions = {}) {
@@ -91,18 +90,17 @@ export class AudioManager {
     return this.buffers.has(id);
   }
 
-  /** Lets the platform start audio; called from user gestures (first tap, key press). */
+  /**
+   * Lets the platform start audio; called from user gestures (first tap, key press). Asked again on every
+   * gesture until audio runs, since a request made outside a gesture may never be granted.
+   */
   unlock(): void {
     const output = this.output;
-    if (!output || output.running || this.resuming) return;
-    this.resuming = true;
+    if (!output || output.running) return;
     output
       .resume()
       .then(() => this.flushPending())
-      .catch(() => undefined)
-      .finally(() => {
-        this.resuming = false;
-      });
+      .catch(() => undefined);
   }
 
   private flushPending(): void {
