@@ -37,11 +37,18 @@ class EngineProcess {
     for (const c of commands) this.child.stdin.write(c + '\n');
   }
 
-  next(): Promise<string> {
-    const line = this.lines.shift();
-    if (line !== undefined) return Promise.resolve(line);
-    return new Promise((resolve) => (this.waiting = resolve));
+  /** The next answer line; the search's MESSAGE lines are kept in `messages`. */
+  async next(): Promise<string> {
+    for (;;) {
+      const queued = this.lines.shift();
+      const line =
+        queued !== undefined ? queued : await new Promise<string>((resolve) => (this.waiting = resolve));
+      if (!line.startsWith('MESSAGE ')) return line;
+      this.messages.push(line);
+    }
   }
+
+  readonly messages: string[] = [];
 
   async ask(...commands: string[]): Promise<string> {
     this.send(...commands);
@@ -127,6 +134,38 @@ describe('vantrel-engine process (pbrain protocol)', () => {
     expect(reply[0] < 20 && reply[1] < 20).toBe(true);
     expect(await engine.ask('RESTART')).toBe('OK');
     parseMove(await engine.ask('BEGIN'));
+    engine.send('END');
+    expect(await engine.exited).toBe(0);
+  });
+});
+
+describe('vantrel-engine time control', () => {
+  it('answers within tight turn and match limits with legal moves and reports its search', async () => {
+    const engine = new EngineProcess();
+    engine.send('INFO timeout_turn 150', 'INFO timeout_match 4000', 'INFO rule 0');
+    expect(await engine.ask('START 15')).toBe('OK');
+    const taken = new Set<string>();
+    let left = 4000;
+    let opponent: [number, number] = [7, 7];
+    for (let turn = 0; turn < 10; turn++) {
+      // The opponent walks along a diagonal; the engine must answer on a free square each time.
+      while (taken.has(opponent.join(','))) opponent = [(opponent[0] + 3) % 15, (opponent[1] + 5) % 15];
+      taken.add(opponent.join(','));
+      engine.send(`INFO time_left ${left}`);
+      const before = engine.messages.length;
+      const reply = await engine.ask(`TURN ${opponent.join(',')}`);
+      parseMove(reply);
+      expect(taken.has(reply), `${reply} is taken`).toBe(false);
+      taken.add(reply);
+      const message = engine.messages[before];
+      expect(message).toMatch(/^MESSAGE depth \d+ score -?\d+ nodes \d+ nps \d+ time \d+ budget \d+ pv /);
+      const time = Number(/ time (\d+)/.exec(message)![1]);
+      const budget = Number(/ budget (\d+)/.exec(message)![1]);
+      // The engine's own clock: its budget stays below the turn limit and the search keeps to its budget.
+      expect(budget).toBeLessThan(150);
+      expect(time).toBeLessThanOrEqual(budget + 5);
+      left -= time;
+    }
     engine.send('END');
     expect(await engine.exited).toBe(0);
   });

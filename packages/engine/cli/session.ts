@@ -32,18 +32,40 @@ export interface TimeInfo {
 
 /**
  * The single place that asks the engine for a move, so time control lives in one function: the time for this move
- * from the manager's limits, then the search.
+ * from the manager's limits, then the full-strength search. `messages` receives the search figures.
  */
-export function chooseMove(engine: VantrelEngine, time: TimeInfo): number {
-  const budget = moveTimeBudget(time);
-  return engine.jniFindSolution(() => {}, 64, 1, budget);
+export function chooseMove(engine: VantrelEngine, time: TimeInfo, messages: string[] = []): number {
+  const budget = moveTimeBudget(time, engine.jniGetMoveCount());
+  const square = engine.jniFindSolution(() => {}, 64, 1, budget);
+  const figures = engine.lastSearch;
+  if (figures) {
+    const ms = Math.max(1, Math.round(figures.elapsedMs));
+    const pv = figures.pv.map((sq) => `${squareX(sq)},${squareY(sq)}`).join(' ');
+    messages.push(
+      `MESSAGE depth ${figures.depth} score ${figures.score} nodes ${figures.nodes} ` +
+        `nps ${Math.round((figures.nodes * 1000) / ms)} time ${ms} budget ${budget} pv ${pv}`,
+    );
+  }
+  return square;
 }
 
-/** Milliseconds to spend on one move, with a safety margin for process and pipe overhead. */
-export function moveTimeBudget(time: TimeInfo): number {
-  let budget = time.timeoutTurn > 0 ? time.timeoutTurn : 5000;
-  if (time.timeLeft > 0) budget = Math.min(budget, time.timeLeft / 10);
-  return Math.max(10, Math.floor(budget * 0.8) - 30);
+/** Time lost outside the search per move: process scheduling, pipes, the manager's own bookkeeping. */
+const LATENCY_MS = 60;
+
+/**
+ * Milliseconds to spend on one move. The turn limit is never reached (a share of it and a fixed margin are kept
+ * back); with a match clock the time left is spread over the moves still expected, and a short clock is never
+ * used up. The search may stop earlier: it does not start an iteration it cannot expect to finish.
+ */
+export function moveTimeBudget(time: TimeInfo, movesPlayed = 0): number {
+  let budget = time.timeoutTurn > 0 ? time.timeoutTurn * 0.9 - LATENCY_MS : 5000;
+  const left = time.timeLeft > 0 ? time.timeLeft : time.timeoutMatch > 0 ? time.timeoutMatch : 0;
+  if (left > 0) {
+    // Own moves still to come: many early on, never fewer than a dozen.
+    const ownMovesLeft = Math.max(12, 40 - movesPlayed / 2);
+    budget = Math.min(budget, left / ownMovesLeft, left / 4 - LATENCY_MS);
+  }
+  return Math.max(10, Math.floor(budget));
 }
 
 /** Gomocup rule bits to the engine's rule: 4 Renju, 8 Caro, 1 exactly five, else freestyle. */
@@ -95,13 +117,13 @@ export class PbrainSession {
         return [];
       case 'BEGIN':
         if (!this.ready()) return ['ERROR no board yet; send START first'];
-        return [this.answer()];
+        return this.answer();
       case 'TURN': {
         if (!this.ready()) return ['ERROR no board yet; send START first'];
         const sq = this.parseSquare(args);
         if (sq === 0 || !this.engine.position!.isEmptySquare(sq)) return [`ERROR invalid move ${args}`];
         this.engine.jniPlayMove(sq);
-        return [this.answer()];
+        return this.answer();
       }
       case 'TAKEBACK': {
         if (!this.ready()) return ['ERROR no board yet; send START first'];
@@ -186,7 +208,7 @@ export class PbrainSession {
       this.mode = 'none';
       const error = this.setPosition(this.pendingOwn, this.pendingOpp);
       if (error) return [`ERROR ${error}`];
-      return mode === 'board' ? [this.answer()] : [];
+      return mode === 'board' ? this.answer() : [];
     }
     const parts = line.split(',').map((s) => Number(s.trim()));
     if (parts.length !== 3 || !parts.every(Number.isInteger)) return [`ERROR bad board line ${line}`];
@@ -216,11 +238,12 @@ export class PbrainSession {
     return undefined;
   }
 
-  /** Chooses a move, plays it and formats it. */
-  private answer(): string {
-    const sq = chooseMove(this.engine, this.time);
-    if (sq === 0 || this.engine.jniPlayMove(sq) < 0) return 'ERROR no legal move';
-    return `${squareX(sq)},${squareY(sq)}`;
+  /** Chooses a move, plays it and formats it, after the search's MESSAGE lines. */
+  private answer(): string[] {
+    const messages: string[] = [];
+    const sq = chooseMove(this.engine, this.time, messages);
+    if (sq === 0 || this.engine.jniPlayMove(sq) < 0) return [...messages, 'ERROR no legal move'];
+    return [...messages, `${squareX(sq)},${squareY(sq)}`];
   }
 
   private forbidLine(): string {

@@ -228,6 +228,8 @@ export class Searcher {
       this.sb = new SearchBoard(board);
       if (this.solver) this.solver.setBoard(this.sb);
       else this.solver = new ThreatSolver(this.sb);
+      this.solver.shouldAbort = () =>
+        this.stopRequested || (this.stopProbe !== undefined && this.stopProbe()) || now() >= this.deadline;
     } else this.sb.sync();
     this.cfg = options.config ?? configFor(options.maxDepth ?? 0, options.timeMs ?? 0);
     this.report = options.report;
@@ -392,6 +394,7 @@ export class Searcher {
       throw STOP;
     }
     const r = this.threatStones <= maxStones ? solver.solve(this.threatStones, vct, budget) : 0;
+    if (solver.aborted) throw STOP;
     if (r > 0) {
       this.threatMove = solver.line[0];
       this.threatScore = WIN - (r - 1);
@@ -674,7 +677,7 @@ export class Searcher {
   private checkpoint(ply: number): void {
     if (this.stopRequested || (this.stopProbe !== undefined && this.stopProbe())) throw STOP;
     const t = now();
-    if (t >= this.deadline && this.completedDepth > 0) throw STOP;
+    if (t >= this.deadline) throw STOP;
     // A pause needs progress since the slice began, or a resumed search could pause again at the same node.
     if (t >= this.sliceEnd && this.nodes !== this.sliceNodes) {
       this.pausePly = ply;
@@ -911,6 +914,7 @@ export class Searcher {
     if (budget > 0 && this.myFours[ply] > 0) {
       const solver = this.solver as ThreatSolver;
       const r = solver.solve(11, false, budget);
+      if (solver.aborted) throw STOP;
       if (r > 0) return WIN - ply - (r - 1);
     }
     return this.staticEval[ply];

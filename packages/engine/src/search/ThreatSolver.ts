@@ -30,6 +30,9 @@ export class ThreatSolver {
   private budget = 0;
   nodes = 0;
   private vct = false;
+  /** Polled every few hundred nodes: a true answer ends the solve with UNKNOWN and sets `aborted`. */
+  shouldAbort: (() => boolean) | undefined;
+  aborted = false;
   private attacker: Colour = 1;
   // Proven facts per position, kept across calls: >0 win in that many stones, <0 no win within -value stones.
   private readonly cacheCheck = new Int32Array(1 << CACHE_BITS);
@@ -58,11 +61,9 @@ export class ThreatSolver {
   solve(maxStones: number, vct: boolean, budget: number): number {
     this.vct = vct;
     this.budget = budget;
+    this.aborted = false;
     this.attacker = this.sb.sideToMove;
-    const before = this.nodes;
-    const r = this.attack(0, maxStones);
-    void before;
-    return r;
+    return this.attack(0, maxStones);
   }
 
   /** Shortest win found by deepening the stone limit from 1 to maxStones; UNKNOWN when the budget ran out first. */
@@ -100,7 +101,11 @@ export class ThreatSolver {
   private attack(ply: number, limit: number): number {
     if (limit < 1) return 0;
     if (--this.budget < 0) return UNKNOWN;
-    this.nodes++;
+    if ((++this.nodes & 255) === 0 && this.shouldAbort !== undefined && this.shouldAbort()) {
+      this.aborted = true;
+      this.budget = -1;
+      return UNKNOWN;
+    }
     const sb = this.sb;
     const b = sb.board;
     const att = this.attacker;
@@ -213,7 +218,11 @@ export class ThreatSolver {
   private defend(ply: number, limit: number): number {
     if (limit < 2) return 0;
     if (--this.budget < 0) return UNKNOWN;
-    this.nodes++;
+    if ((++this.nodes & 255) === 0 && this.shouldAbort !== undefined && this.shouldAbort()) {
+      this.aborted = true;
+      this.budget = -1;
+      return UNKNOWN;
+    }
     const sb = this.sb;
     const b = sb.board;
     const att = this.attacker;
