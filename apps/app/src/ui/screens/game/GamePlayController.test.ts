@@ -273,6 +273,8 @@ describe('the challenge (quick mode)', () => {
       elo: 1016,
       counter: 'win' as const,
       winText: gameTexts.youWin.en,
+      // The engine's side is to move now, so taps are ignored.
+      repeatedOnTap: false,
       youMoveFirstAfter: true,
     },
     {
@@ -282,6 +284,7 @@ describe('the challenge (quick mode)', () => {
       elo: 991,
       counter: 'lost' as const,
       winText: gameTexts.youAreDefeated.en,
+      repeatedOnTap: true,
       youMoveFirstAfter: true,
     },
     {
@@ -295,30 +298,34 @@ describe('the challenge (quick mode)', () => {
       elo: 991,
       counter: 'lost' as const,
       winText: undefined,
+      repeatedOnTap: false,
       youMoveFirstAfter: false,
     },
-  ])('Elo and counters after $name', async ({ saved, act, elo, counter, winText, youMoveFirstAfter }) => {
-    const { game, rec, board, records } = await openGame({ mode: PlayMode.quick, saved: { mvs: saved } });
-    await act(game, rec);
-    const record = records.score.score[Rule.FREESTYLE.index];
-    expect(record.elo).toBe(elo);
-    expect(record[counter][Strength.classE.index]).toBe(1);
-    const others = (['win', 'lost', 'draw'] as const).filter((c) => c !== counter);
-    for (const c of others) expect(record[c].every((n) => n === 0)).toBe(true);
-    expect(JSON.parse(documents.files.get('score') ?? '{}').score[Rule.FREESTYLE.index].elo).toBe(elo);
-    expect(records.matchData.youMoveFirst).toBe(youMoveFirstAfter);
-    if (winText !== undefined) {
-      expect(board.winText).toBe(winText);
-      // A tap on the finished board repeats the explanation.
-      game.selectMoveCallback(P(0, 7));
-      expect(rec.snackbar.at(-1)).toBe(winText);
-    } else {
-      // Given up: the loss is silent and a new game has started with the sides swapped.
-      expect(game.finishOverlay.value).toBeUndefined();
-      expect(rec.ads).toContain('interstitial');
-      expect(board.moves.length).toBeLessThanOrEqual(1);
-    }
-  });
+  ])(
+    'Elo and counters after $name',
+    async ({ saved, act, elo, counter, winText, repeatedOnTap, youMoveFirstAfter }) => {
+      const { game, rec, board, records } = await openGame({ mode: PlayMode.quick, saved: { mvs: saved } });
+      await act(game, rec);
+      const record = records.score.score[Rule.FREESTYLE.index];
+      expect(record.elo).toBe(elo);
+      expect(record[counter][Strength.classE.index]).toBe(1);
+      const others = (['win', 'lost', 'draw'] as const).filter((c) => c !== counter);
+      for (const c of others) expect(record[c].every((n) => n === 0)).toBe(true);
+      expect(JSON.parse(documents.files.get('score') ?? '{}').score[Rule.FREESTYLE.index].elo).toBe(elo);
+      expect(records.matchData.youMoveFirst).toBe(youMoveFirstAfter);
+      if (winText !== undefined) {
+        expect(board.winText).toBe(winText);
+        // A tap on the finished board repeats the explanation (when the user is the side to move).
+        game.selectMoveCallback(P(0, 7));
+        expect(rec.snackbar.at(-1)).toBe(repeatedOnTap ? winText : undefined);
+      } else {
+        // Given up: the loss is silent and a new game has started with the sides swapped.
+        expect(game.finishOverlay.value).toBeUndefined();
+        expect(rec.ads).toContain('interstitial');
+        expect(board.moves.length).toBeLessThanOrEqual(1);
+      }
+    },
+  );
 
   it('a win that lifts the Elo into the next level announces the promotion', async () => {
     const { game, rec, board, records } = await openGame({

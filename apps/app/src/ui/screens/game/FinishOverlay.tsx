@@ -1,0 +1,43 @@
+import type { CSSProperties } from 'react';
+import { FitText } from '../../theme/FitText.tsx';
+import type { FinishKind } from './GamePlayController.ts';
+
+const looks: Record<FinishKind, { color: string; shadow: string; barrier: string }> = {
+  win: { color: '#ffeb3b', shadow: '#ffffff', barrier: 'rgba(255, 82, 82, 0.05)' },
+  lose: { color: '#d998e3', shadow: '#ff1744', barrier: 'rgba(0, 0, 0, 0.5)' },
+  draw: { color: '#ffffff', shadow: '#000000', barrier: 'rgba(0, 0, 0, 0.5)' },
+};
+
+/** The result headline over the finished board; a tap anywhere closes it. */
+export function FinishOverlay({
+  kind,
+  headline,
+  onTap,
+}: {
+  kind: FinishKind;
+  headline: string;
+  onTap: () => void;
+}) {
+  const look = looks[kind];
+  const text: CSSProperties = {
+    fontFamily: "'Horizon', var(--v-display-font)",
+    fontWeight: 700,
+    fontSize: 150,
+    color: look.color,
+    textShadow: `0 0 17px ${look.shadow}, 0 0 17px ${look.shadow}`,
+  };
+  return (
+    <div
+      className={`v-finish-overlay v-finish-${kind}`}
+      style={{ background: look.barrier }}
+      onClick={onTap}
+      data-testid="finish-overlay"
+      data-kind={kind}
+      role="alert"
+    >
+      <div className="v-finish-headline">
+        <FitText text={headline} style={text} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,114 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { AppLocalizations, t } from '../../../core/AppLocalizations.ts';
+import type { StyleUI } from '../../../core/StyleUI.ts';
+import type { SaveBoard } from '../../../core/data/SaveBoard.ts';
+import { useNotifier } from '../../hooks/useNotifier.ts';
+import { BoardPainter } from '../../painter/BoardPainter.ts';
+import type { BoardView } from '../../painter/boardModel.ts';
+import { screenSize } from '../../theme/ScreenSize.ts';
+import { PieceIcon } from './ArtboardIcon.tsx';
+import { gameTexts } from './gameTexts.ts';
+
+/** The starting position of a puzzle as a still board for a painter. */
+function puzzleView(puzzle: SaveBoard): BoardView {
+  const moves = puzzle.mvs.slice(0, Math.min(puzzle.start, puzzle.mvs.length));
+  const none = moves.map(() => 0);
+  return {
+    boardSize: puzzle.bSize,
+    rule: puzzle.rule,
+    moves,
+    winner: 0,
+    effect: {
+      threatMoves: none,
+      newThreatMoves: none,
+      keptThreatMoves: none,
+      winMoves: none,
+      forbiddenSquares: new Map(),
+      thinkMove: 0,
+      lastMove: 0,
+      lastUndoneMove: 0,
+    },
+  };
+}
+
+/** A static board that borrows the artwork of an already loaded painter. */
+function StillBoard({
+  puzzle,
+  source,
+  width,
+  height,
+}: {
+  puzzle: SaveBoard;
+  source: BoardPainter;
+  width: number;
+  height: number;
+}) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const c = canvas.current;
+    if (!c) return;
+    const painter = new BoardPainter(puzzleView(puzzle), true, undefined, source);
+    const ratio = globalThis.devicePixelRatio || 1;
+    c.width = Math.round(width * ratio);
+    c.height = Math.round(height * ratio);
+    const ctx = c.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    painter.paint(ctx, { width, height });
+  }, [puzzle, source, width, height]);
+  return <canvas ref={canvas} className="v-puzzle-board" style={{ width, height }} aria-hidden="true" />;
+}
+
+/** One entry per puzzle: its number, the side to move with the move limit, and a picture of the position. */
+export function PuzzleList({
+  puzzles,
+  isSolved,
+  style,
+  onPick,
+}: {
+  puzzles: readonly SaveBoard[];
+  isSolved: (index: number) => boolean;
+  style: StyleUI;
+  onPick: (index: number) => void;
+}) {
+  const l = AppLocalizations.current;
+  const size = useNotifier(screenSize);
+  const [ready, setReady] = useState(false);
+  // One loader for the dialog; every thumbnail takes its artwork over instead of loading its own.
+  const loader = useMemo(() => {
+    const first = puzzles[0];
+    if (!first) return undefined;
+    return new BoardPainter(puzzleView(first), true, () => setReady(true));
+  }, [puzzles]);
+  const width = size.width * 0.9;
+  const height = size.height * 0.4;
+  return (
+    <div className="v-puzzle-list">
+      {puzzles.map((puzzle, i) => (
+        <div key={i} className="v-puzzle-entry" data-testid={`puzzle-${i}`}>
+          <div className="v-puzzle-heading">
+            {t(gameTexts.board, l)} {i + 1}:{' '}
+          </div>
+          <button type="button" className="v-puzzle-button" onClick={() => onPick(i)}>
+            <span className="v-puzzle-info">
+              <PieceIcon style={style} isX={puzzle.start % 2 === 0} size={15} />
+              <span>
+                {t(gameTexts.movesToWin, l)} {puzzle.stepToWin + 1} {t(gameTexts.moves, l)}
+              </span>
+            </span>
+            <span className="v-puzzle-picture" style={{ width, height }}>
+              {loader && ready && (
+                <StillBoard puzzle={puzzle} source={loader} width={width} height={height} />
+              )}
+              {isSolved(i) && (
+                <span className="v-puzzle-solved" aria-label="solved">
+                  ✓
+                </span>
+              )}
+            </span>
+          </button>
+        </div>
+      ))}
+    </div>
+  );
+}
