@@ -107,6 +107,10 @@ describe('main screen', () => {
     await exit.waitFor({ state: 'detached' });
     expect(new URL(page.url()).origin).toBe(new URL(appUrl()).origin);
     await page.getByTestId('main-page').waitFor({ state: 'visible' });
+    // YES closes the app; a tab the user opened cannot close itself, so the page says it is closed.
+    await page.goBack();
+    await exit.getByRole('button', { name: 'YES' }).click();
+    await page.getByTestId('app-closed').waitFor();
   });
 
   it('speaks Vietnamese on a Vietnamese device, with Freestyle as the first rule', async () => {
