@@ -17,7 +17,14 @@ function filesBelow(dir: string): string[] {
 }
 
 /** Development-only files that the installed app never needs offline. */
-const notPrecached = [/^sw\.js$/, /^board-preview\.html$/, /^assets\/boardPreview-/, /\.map$/];
+const notPrecached = [
+  /^sw\.js$/,
+  /^board-preview\.html$/,
+  /^assets\/boardPreview-/,
+  /^engine-bench\.html$/,
+  /^assets\/engineBench-/,
+  /\.map$/,
+];
 
 /** Fills the offline worker (public/sw.js) with the build's file list and a version derived from it. */
 function offlineCache(): Plugin {
@@ -64,6 +71,8 @@ export default defineConfig({
         main: resolve(import.meta.dirname, 'index.html'),
         // Stand-alone board renderer used by the browser tests and benchmarks of the board presentation.
         boardPreview: resolve(import.meta.dirname, 'board-preview.html'),
+        // Stop-latency measurement of the engine worker (npm run bench -- worker).
+        engineBench: resolve(import.meta.dirname, 'engine-bench.html'),
       },
     },
   },
