@@ -171,3 +171,21 @@ describe('AIInterface bookkeeping', () => {
     ai = next;
   });
 });
+
+describe('AIInterface watchdog', () => {
+  let ai: AIInterface;
+  // This worker's engine ignores its time limit: only a stop request ends a search.
+  beforeAll(() => setEngineWorkerFactory(() => createNodeEngineWorker({ ignoreTimeLimit: true }), true));
+  afterAll(() => ai.dispose());
+
+  it('cuts a search that overruns 500 ms after its time and still delivers its move', async () => {
+    ai = AIInterface.getInstance();
+    await initAI(ai, Rule.RENJU, 15);
+    await playAll(ai, [POS(7, 7), POS(8, 8), POS(6, 8)]);
+    const r = await find(ai, 64, 600);
+    expect(r.stopped).toBe(false);
+    expect(r.elapsed).toBeGreaterThanOrEqual(1100);
+    expect(ai.isValidMove(r.square)).toBe(true);
+    expect(r.progress.length).toBeGreaterThan(0);
+  });
+});

@@ -116,14 +116,17 @@ export function serveEngine(
   });
 }
 
-/** Gives the event loop one turn through a message channel (not clamped like timers), so queued messages run. */
+/**
+ * Gives the event loop one turn so that queued messages run. Browsers get a message channel (not clamped like
+ * timers); Node gets setImmediate, because Node drains up to a thousand messages of one port in a single turn
+ * and would starve the worker's own port.
+ */
 export function channelYield(): () => Promise<void> {
+  const immediate = (globalThis as { setImmediate?: (callback: () => void) => unknown }).setImmediate;
+  if (immediate) return () => new Promise<void>((resolve) => void immediate(resolve));
   const channel = new MessageChannel();
   const waiting: Array<() => void> = [];
   channel.port1.onmessage = () => waiting.shift()?.();
-  // In Node an open port would keep the worker alive after its work is done.
-  (channel.port1 as { unref?: () => void }).unref?.();
-  (channel.port2 as { unref?: () => void }).unref?.();
   return () =>
     new Promise<void>((resolve) => {
       waiting.push(resolve);
