@@ -1,3 +1,4 @@
+import { GamePlayPage } from '../screens/game/GamePlayPage.tsx';
 import { InfoPage } from '../screens/info/InfoPage.tsx';
 import { MainPage } from '../screens/main/MainPage.tsx';
 import { PlaceholderPage } from '../screens/placeholder/PlaceholderPage.tsx';
@@ -6,7 +7,7 @@ import type { RouteTable } from './NavHost.tsx';
 /** The screen of each route name; screens not built yet show the placeholder under their own name. */
 export const appRoutes: RouteTable = {
   main: MainPage,
-  game: PlaceholderPage,
+  game: GamePlayPage,
   puzzle: PlaceholderPage,
   playOnline: PlaceholderPage,
   info: InfoPage,
