@@ -46,13 +46,13 @@ export function installPreviewApi(options: {
           c &&
           c.boardPainter.artworkReady &&
           overlay &&
-          !overlay.isAnimating &&
+          !overlay.isSettling &&
           !c.isFocusAnimating &&
           c.viewSize.width > 0
         ) {
           // Two more frames so the last state is on the canvases.
           await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-          if (!overlay.isAnimating) return;
+          if (!overlay.isSettling) return;
         }
         await new Promise((r) => setTimeout(r, 50));
       }

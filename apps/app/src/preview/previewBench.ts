@@ -3,6 +3,7 @@
 import { StyleUI } from '../core/StyleUI.ts';
 import { Design } from '../ui/design/Design.ts';
 import { aniFilesCache } from '../ui/extension/AniFileCache.ts';
+import { extractAniFile } from '../ui/extension/extractAniFile.ts';
 import { BoardSurface } from '../ui/board/BoardSurface.ts';
 import { InteractiveBoardController } from '../ui/board/InteractiveBoardController.ts';
 import { defaultBoardSettings } from '../ui/painter/boardModel.ts';
@@ -10,6 +11,7 @@ import { PreviewBoard, benchPosition } from './previewBoard.ts';
 
 export interface BenchResult {
   loadMs: number;
+  unscrambleMs: number;
   loadBytes: number;
   overlay: {
     style: string;
@@ -41,6 +43,18 @@ export async function runBenchmarks(root: HTMLElement): Promise<void> {
   const loadMs = performance.now() - t0;
   const loadBytes = files.reduce((s, f) => s + f.readAsBytesSync().length, 0);
   if (aniFilesCache().size !== 4) throw new Error('style files did not all load');
+  // Unscrambling alone, on the shipped bytes (already in the HTTP cache).
+  const raw = await Promise.all(
+    StyleUI.values.map(
+      async (s) =>
+        new Uint8Array(
+          await (await fetch(`${import.meta.env.BASE_URL}${design.getAssetsRiveFilePath(s)}`)).arrayBuffer(),
+        ),
+    ),
+  );
+  const t1 = performance.now();
+  for (const bytes of raw) await extractAniFile(bytes);
+  const unscrambleMs = performance.now() - t1;
 
   root.style.cssText = 'position:fixed;inset:0';
   const overlay: BenchResult['overlay'] = [];
@@ -83,5 +97,5 @@ export async function runBenchmarks(root: HTMLElement): Promise<void> {
     controller.dispose();
     host.remove();
   }
-  window.__bench = { loadMs, loadBytes, overlay };
+  window.__bench = { loadMs, unscrambleMs, loadBytes, overlay };
 }

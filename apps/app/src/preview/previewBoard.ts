@@ -120,9 +120,10 @@ export function benchPosition(): PositionSpec {
   for (let i = 0; i < 120; i++) moves.push([(i * 7) % 24, Math.floor((i * 7) / 24) % 24]);
   const unique = [...new Map(moves.map((m) => [`${m[0]},${m[1]}`, m])).values()];
   const n = unique.length;
-  // Threats by the player who moved last: every other move from the end, 18 of them.
+  // 17 threats by the player who moved last (every other move before the last one), plus the last move, the
+  // undone move and the thinking marker: 20 effects.
   const threat: number[] = [];
-  for (let i = n - 1; threat.length < 18; i -= 2) threat.push(i);
+  for (let i = n - 3; threat.length < 17; i -= 2) threat.push(i);
   return {
     size: 24,
     rule: 'FREESTYLE',

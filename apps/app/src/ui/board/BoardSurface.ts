@@ -33,7 +33,8 @@ export class BoardSurface {
     readonly host: HTMLElement,
     readonly controller: InteractiveBoardController,
   ) {
-    host.style.position = 'relative';
+    // The layers are placed absolutely inside the host; keep a position the host already has.
+    if (getComputedStyle(host).position === 'static') host.style.position = 'relative';
     host.style.overflow = 'hidden';
     host.style.touchAction = 'none';
     host.style.userSelect = 'none';

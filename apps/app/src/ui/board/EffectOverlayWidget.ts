@@ -121,6 +121,15 @@ export class EffectOverlayWidget {
     return this.order.some((p) => (p.x.visible && p.x.isAnimating) || (p.o.visible && p.o.isAnimating));
   }
 
+  /** Whether a visible one-shot effect is still playing (or a view is still loading). */
+  get isSettling(): boolean {
+    return this.order.some(
+      (p) =>
+        (p.x.visible && (!p.x.ready || p.x.isPlayingOneShot)) ||
+        (p.o.visible && (!p.o.ready || p.o.isPlayingOneShot)),
+    );
+  }
+
   /** The number of visible effects. */
   get visibleCount(): number {
     return this.order.filter((p) => p.x.visible || p.o.visible).length;

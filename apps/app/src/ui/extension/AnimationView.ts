@@ -50,6 +50,14 @@ export class AnimationView {
     return this.artboard !== undefined && this.drivers.some((d) => d.isAttached && !d.isDone);
   }
 
+  /** A one-shot animation still on its way (loops do not count). */
+  get isPlayingOneShot(): boolean {
+    return (
+      this.artboard !== undefined &&
+      this.drivers.some((d) => d.isAttached && d.loop === 'oneShot' && !d.isDone)
+    );
+  }
+
   draw(ctx: CanvasRenderingContext2D, x: number, y: number, width: number, height: number): void {
     const artboard = this.artboard;
     const driver = this.drivers.find((d) => d.isAttached);
