@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { FitText } from '../../theme/FitText.tsx';
 import type { FinishKind } from './GamePlayController.ts';
 
@@ -7,6 +7,12 @@ const looks: Record<FinishKind, { color: string; shadow: string; barrier: string
   lose: { color: '#d998e3', shadow: '#ff1744', barrier: 'rgba(0, 0, 0, 0.5)' },
   draw: { color: '#ffffff', shadow: '#000000', barrier: 'rgba(0, 0, 0, 0.5)' },
 };
+
+/**
+ * Taps this soon after it appeared are ignored: the click that ends the winning tap on the board arrives
+ * after the overlay is already up and must not close it at once.
+ */
+const IGNORE_TAPS_MS = 400;
 
 /** The result headline over the finished board; a tap anywhere closes it. */
 export function FinishOverlay({
@@ -18,6 +24,7 @@ export function FinishOverlay({
   headline: string;
   onTap: () => void;
 }) {
+  const [shownAt] = useState(() => performance.now());
   const look = looks[kind];
   const text: CSSProperties = {
     fontFamily: "'Horizon', var(--v-display-font)",
@@ -30,7 +37,9 @@ export function FinishOverlay({
     <div
       className={`v-finish-overlay v-finish-${kind}`}
       style={{ background: look.barrier }}
-      onClick={onTap}
+      onClick={() => {
+        if (performance.now() - shownAt >= IGNORE_TAPS_MS) onTap();
+      }}
       data-testid="finish-overlay"
       data-kind={kind}
       role="alert"

@@ -6,6 +6,7 @@ import { PlayMode } from '../../../core/PlayMode.ts';
 import { PlayerType } from '../../../core/PlayerType.ts';
 import { Rule } from '../../../core/Rule.ts';
 import { Strength } from '../../../core/Strength.ts';
+import { StyleUI } from '../../../core/StyleUI.ts';
 import { POS } from '../../../core/square.ts';
 import { MatchData } from '../../../core/data/MatchData.ts';
 import { SaveBoard } from '../../../core/data/SaveBoard.ts';
@@ -40,6 +41,8 @@ interface Setup {
   size?: number;
   saved?: { mvs: number[]; cursor?: number; start?: number; stepToWin?: number };
   elo?: number;
+  /** The board reads the shared settings record (threat marks); some tests need the controller on it too. */
+  sharedSettings?: boolean;
 }
 
 let documents: MemoryDocuments;
@@ -81,7 +84,7 @@ function settled(game: GamePlayController): boolean {
 async function openGame(setup: Setup = {}) {
   const rec = new RecordingPorts();
   const records: GameRecords = {
-    settings: new Settings(),
+    settings: setup.sharedSettings ? Settings.getInstance() : new Settings(),
     matchData: new MatchData(),
     score: new Score(),
     savePuzzle: new SavePuzzle(),
@@ -467,5 +470,31 @@ describe('changing opponent or side mid-game', () => {
     expect(board.moves).toHaveLength(0);
     expect(records.matchData.opp).toBe(PlayerType.ai);
     expect(rec.dialogsNamed('showParamsChangeDialog')).toHaveLength(0);
+  });
+});
+
+describe('the settings dialog', () => {
+  it('a chosen "paper" style survives the settings file being read back', async () => {
+    const { game, rec, records } = await openGame();
+    game.changeUiStyle(StyleUI.paper, Rule.FREESTYLE);
+    expect(rec.boardView).toContain('reload:paper');
+    expect(game.styleChanged).toBe(true);
+    await records.settings.saveDataToDisk();
+    const reread = new Settings();
+    await reread.loadDataFromDisk();
+    expect(reread.styleUIs[Rule.FREESTYLE.index]).toBe(StyleUI.paper);
+  });
+
+  it('switching threats off clears the threat marks at once', async () => {
+    const { game, board, records } = await openGame({
+      sharedSettings: true,
+      opp: PlayerType.human,
+      saved: { mvs: [P(5, 5), P(0, 0), P(6, 5), P(0, 2), P(7, 5)] },
+    });
+    records.settings.effectThreat = true;
+    board.onOffThreatEffect();
+    expect(board.effect.threatMoves.some((s) => s > 0)).toBe(true);
+    game.setEffectThreat(false);
+    expect(board.effect.threatMoves.every((s) => s === 0)).toBe(true);
   });
 });

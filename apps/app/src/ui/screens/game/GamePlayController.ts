@@ -4,7 +4,7 @@ import { PlayMode } from '../../../core/PlayMode.ts';
 import { PlayerType } from '../../../core/PlayerType.ts';
 import type { Rule } from '../../../core/Rule.ts';
 import { Strength, calElo, findClassForElo } from '../../../core/Strength.ts';
-import type { StyleUI } from '../../../core/StyleUI.ts';
+import { StyleUI } from '../../../core/StyleUI.ts';
 import { ChangeNotifier, ValueNotifier } from '../../../core/observable.ts';
 import { getFourDirectionLimitPos } from '../../../core/square.ts';
 import { isUserToMove } from '../../../core/turn.ts';
@@ -810,6 +810,9 @@ export class GamePlayController {
       return;
     }
     this.settings.styleUIs[rule.index] = style;
+    // A settings file with fewer than four move-text entries counts as an old one, whose "paper" is read back
+    // as "classic"; writing the full list keeps the choice.
+    while (this.settings.showMvTexts.length < StyleUI.values.length) this.settings.showMvTexts.push(false);
     void this.settings.saveDataToDisk();
     this.styleChanged = true;
     this.style.value = style;

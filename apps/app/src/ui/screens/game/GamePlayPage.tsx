@@ -311,6 +311,7 @@ export function GamePlayPage() {
     if (!overlay) return;
     const shown = nav.showOverlay({
       kind: 'fullscreen',
+      barrierDismissible: false,
       view: (close) => (
         <FinishOverlay kind={overlay.kind} headline={overlay.headline} onTap={() => close()} />
       ),
