@@ -11,7 +11,6 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const POS = (x: number, y: number) => 32 * (x + 4) + (y + 4);
 const colOf = (square: number) => (square >> 5) - 4;
 const rowOf = (square: number) => (square & 31) - 4;
 
