@@ -59,7 +59,7 @@ function pieces(isX: boolean): PieceArt {
   return {
     normal: () => [markLayer()],
     last: () => [layer('halo', [halo(side, 0.42)]), markLayer()],
-    win: () => [layer('halo', [halo(GOLD, 0.34)]), layer('frame', frame(GOLD, 0xfff8d0)), markLayer()],
+    win: () => [layer('halo', [halo(GOLD, 0.14)]), layer('frame', frame(GOLD, 0xfff8d0)), markLayer()],
     threat: () => [layer('ring', neon([circle(C, C, 38)], EMBER, 0xffd6c4, 1.6)), markLayer()],
     lastAni: () => [
       layer(
@@ -148,7 +148,7 @@ function pieces(isX: boolean): PieceArt {
     winAni: () => [
       layer(
         'halo',
-        [halo(GOLD, 0.34)],
+        [halo(GOLD, 0.14)],
         centred(
           keys(
             [

@@ -87,10 +87,13 @@ export function rect(center: Prop<Vec>, size: Prop<Vec>, radius: Prop<number> = 
   });
 }
 
-/** A path through points; `tangents` gives per-point out-tangents (in-tangents mirror them) for curves. */
-export function path(points: Vec[], closed = false, tangents?: Vec[]): Item {
+/**
+ * A path through points; `tangents` gives per-point out-tangents for curves, and in-tangents mirror them unless
+ * `inTangents` gives them too.
+ */
+export function path(points: Vec[], closed = false, tangents?: Vec[], inTangents?: Vec[]): Item {
   const o = tangents ?? points.map(() => [0, 0] as Vec);
-  const i = o.map(([x, y]) => [-x, -y] as Vec);
+  const i = inTangents ?? o.map(([x, y]) => [-x, -y] as Vec);
   const shape = {
     c: closed,
     v: points.map(([x, y]) => [round(x), round(y)]),

@@ -37,24 +37,36 @@ function crossStrokes(): [Item, Item] {
   ];
 }
 
-/** A circle drawn in one go that overshoots its start a little. */
+/** A circle drawn in one go, starting at the top and running a little past its start. */
 function loopStroke(): Item {
-  const k = 0.5523 * 23;
+  const r = 23.5;
+  const k = 0.5523 * r;
+  const top = C - r;
   const pts: Vec[] = [
-    [50, 26],
-    [74, 50],
-    [50, 74],
-    [26, 49],
-    [53, 25],
+    [50, top],
+    [C + r, 50],
+    [50, C + r],
+    [C - r, 50],
+    [50, top + 0.8],
+    [58, top + 2.2],
   ];
-  const tan: Vec[] = [
+  const out: Vec[] = [
     [k, 0],
     [0, k],
     [-k, 0],
-    [0, -k * 1.05],
-    [k * 0.5, -0.5],
+    [0, -k],
+    [2.8, 0.2],
+    [0, 0],
   ];
-  return path(pts, false, tan);
+  const into: Vec[] = [
+    [0, 0],
+    [0, -k],
+    [k, 0],
+    [0, k],
+    [-k, 0],
+    [-2.8, -0.6],
+  ];
+  return path(pts, false, out, into);
 }
 
 function markItems(isX: boolean, draw?: [Item, Item?]): Item[] {

@@ -139,6 +139,7 @@ export class EffectOverlayWidget {
   paint(ctx: CanvasRenderingContext2D): void {
     const cell = this.painter.cellWidth;
     if (!(cell > 0)) return;
+    ctx.imageSmoothingQuality = 'high';
     for (const pair of this.order) {
       const x = this.painter.fromPosX(squareX(pair.spec.square));
       const y = this.painter.fromPosY(squareY(pair.spec.square));

@@ -1,5 +1,7 @@
 import type { ArtboardInstance } from './Artboard.ts';
 import { bitmapBucket, transformScale } from './bitmapSize.ts';
+// Installs the animation runtime wherever artwork is drawn (harmless where there is no DOM).
+import './lottieRenderer.ts';
 
 /** Largest bitmap side for one pose; backgrounds need more than stones. */
 const MAX_BITMAP = 2048;
@@ -36,6 +38,7 @@ export class RiveCanvas {
     this.scaleY = size.height / this.artboard.height;
     const { sx, sy } = transformScale(ctx.getTransform());
     const bitmap = this.bitmap(size.width * sx, size.height * sy);
+    ctx.imageSmoothingQuality = 'high';
     ctx.drawImage(bitmap, x, y, size.width, size.height);
   }
 

@@ -1,12 +1,14 @@
 /**
- * Bitmap sizes for artwork drawn at a given device-pixel size: the next power of two (so a pinch re-renders
- * only when the size doubles or halves), within [min, max].
+ * Bitmap sizes for artwork drawn at a given device-pixel size: the next step of a half-octave ladder from `min`
+ * (×√2 per step), within [min, max]. A pinch then re-renders only every 41 % of zoom, and a bitmap is never
+ * shrunk by more than that when drawn, which keeps it sharp.
  */
 export function bitmapBucket(devicePixels: number, min: number, max: number): number {
-  const need = Math.max(min, Math.min(max, Math.ceil(devicePixels)));
-  let size = min;
-  while (size < need) size *= 2;
-  return Math.min(size, max);
+  const need = Math.min(max, Math.ceil(devicePixels));
+  for (let k = 0; ; k++) {
+    const size = Math.round(min * Math.SQRT2 ** k);
+    if (size >= need || size >= max) return Math.min(size, max);
+  }
 }
 
 /** The device-pixel scale of a 2D transform along x and y (rotation-free transforms in this app). */
