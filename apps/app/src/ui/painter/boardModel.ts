@@ -3,6 +3,9 @@
  * these; the preview harness and the tests hand in plain objects.
  */
 
+import type { BoardInApp } from '../../core/BoardInApp.ts';
+import type { Settings } from '../../core/data/Settings.ts';
+
 /** The decorations of a position; the move-aligned lists hold a move's square when it is marked, else 0. */
 export interface EffectView {
   readonly threatMoves: readonly number[];
@@ -56,3 +59,9 @@ export const defaultBoardSettings: BoardSettings = {
 export function marked(list: readonly number[], i: number): number {
   return list[i] ?? 0;
 }
+
+/** Checked by the compiler: the app's board model and settings are what the presentation reads. */
+export const appModelsFit: [
+  BoardInApp extends BoardView ? true : never,
+  Settings extends BoardSettings ? true : never,
+] = [true, true];
