@@ -151,4 +151,31 @@ describe('taps on the board', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it('zooms with a two-finger pinch and places nothing', async () => {
+    const { page, errors } = await openBoard('glow', 'ongoing');
+    const before = await page.evaluate(() => window.__board!.cellSize());
+    const c = await page.evaluate(() => window.__board!.cellCenter(7, 7));
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, spread: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints:
+          type === 'touchEnd'
+            ? []
+            : [
+                { x: c.x - spread, y: c.y, id: 1 },
+                { x: c.x + spread, y: c.y, id: 2 },
+              ],
+      });
+    await touch('touchStart', 20);
+    for (let spread = 24; spread <= 80; spread += 8) await touch('touchMove', spread);
+    await touch('touchEnd', 0);
+    await page.waitForTimeout(100);
+    const after = await page.evaluate(() => window.__board!.cellSize());
+    expect(after / before).toBeGreaterThan(2.5);
+    expect(await page.evaluate(() => window.__board!.taps.length)).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });
