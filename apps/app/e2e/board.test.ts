@@ -157,7 +157,7 @@ describe('taps on the board', () => {
     const before = await page.evaluate(() => window.__board!.cellSize());
     const c = await page.evaluate(() => window.__board!.cellCenter(7, 7));
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, spread: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints:
