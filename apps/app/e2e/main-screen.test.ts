@@ -1,12 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appUrl, launchBrowser, phoneContext, watchErrors } from './support/browser.ts';
 
 let browser: Browser;
+const contexts: BrowserContext[] = [];
 beforeAll(async () => {
   browser = await launchBrowser();
 });
+afterEach(async () => {
+  // Pages left running (engines, timers) must not slow the next test down.
+  for (const c of contexts.splice(0)) await c.close();
+});
 afterAll(() => browser?.close());
+
+async function newContext(locale?: string): Promise<BrowserContext> {
+  const context = await phoneContext(browser, { locale });
+  contexts.push(context);
+  return context;
+}
 
 /** Notes in the page whether the ONE PLAYER button was ever drawn disabled (before the engine answered). */
 async function recordDisabledButtons(page: Page): Promise<void> {
@@ -27,7 +38,7 @@ async function openReady(page: Page): Promise<void> {
 
 describe('main screen', () => {
   it('starts with disabled buttons that enable once the engine answers', async () => {
-    const page = await (await phoneContext(browser)).newPage();
+    const page = await (await newContext()).newPage();
     const errors = watchErrors(page);
     await recordDisabledButtons(page);
     await openReady(page);
@@ -45,7 +56,7 @@ describe('main screen', () => {
   });
 
   it('keeps a rule choice across a reload and explains the chosen rule', async () => {
-    const page = await (await phoneContext(browser)).newPage();
+    const page = await (await newContext()).newPage();
     await openReady(page);
     // First launch with an English device: Standard Gomoku.
     expect(await page.getByTestId('rule-select').getAttribute('data-rule')).toBe('STANDARD');
@@ -64,7 +75,7 @@ describe('main screen', () => {
   });
 
   it('opens and closes the info screen and its third-party notices', async () => {
-    const page = await (await phoneContext(browser)).newPage();
+    const page = await (await newContext()).newPage();
     await openReady(page);
     await page.getByTestId('btn-info').click();
     const info = page.getByTestId('info-page');
@@ -85,12 +96,12 @@ describe('main screen', () => {
   });
 
   it('routes every back through the screens: overlays first, then screens, and asks before leaving', async () => {
-    const page = await (await phoneContext(browser)).newPage();
+    const page = await (await newContext()).newPage();
     await openReady(page);
-    await page.getByTestId('btn-one-player').click();
-    await page.getByTestId('placeholder-game').waitFor();
+    await page.getByTestId('btn-info').click();
+    await page.getByTestId('info-page').waitFor();
     await page.goBack();
-    await page.getByTestId('placeholder-game').waitFor({ state: 'detached' });
+    await page.getByTestId('info-page').waitFor({ state: 'detached' });
     await page.getByTestId('main-page').waitFor({ state: 'visible' });
 
     await page.goBack();
@@ -114,7 +125,7 @@ describe('main screen', () => {
   });
 
   it('speaks Vietnamese on a Vietnamese device, with Freestyle as the first rule', async () => {
-    const page = await (await phoneContext(browser, { locale: 'vi-VN' })).newPage();
+    const page = await (await newContext('vi-VN')).newPage();
     await openReady(page);
     expect(await page.getByTestId('btn-one-player').textContent()).toBe('ĐÁNH VỚI MÁY');
     expect(await page.getByTestId('btn-online').textContent()).toBe('ĐẤU QUA MẠNG');
@@ -126,7 +137,7 @@ describe('main screen', () => {
   });
 
   it('ships ten sound effects the browser can decode', async () => {
-    const page = await (await phoneContext(browser)).newPage();
+    const page = await (await newContext()).newPage();
     await openReady(page);
     const durations = await page.evaluate(async () => {
       const names = [
@@ -154,7 +165,7 @@ describe('main screen', () => {
   });
 
   it('works offline after the first visit, still cross-origin isolated', async () => {
-    const context = await phoneContext(browser);
+    const context = await newContext();
     const page = await context.newPage();
     await openReady(page);
     // The offline cache takes over the page once it has stored the app.
