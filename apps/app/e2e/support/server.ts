@@ -6,7 +6,12 @@ import { resolve } from 'node:path';
 export const repoRoot = resolve(import.meta.dirname, '../../../..');
 
 export function buildApp(): void {
-  const build = spawnSync('npm', ['run', 'build', '-w', '@vantrel/app'], { cwd: repoRoot, stdio: 'inherit' });
+  // A test runner sets NODE_ENV=test, which would give a development build; tests drive what users get.
+  const build = spawnSync('npm', ['run', 'build', '-w', '@vantrel/app'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
   if (build.status !== 0) throw new Error('building the app failed');
 }
 
