@@ -65,6 +65,13 @@ const ST_REDUCED = 1;
 const ST_NULL = 2;
 const ST_FULL = 3;
 
+/** Ordering score from which a move counts as strong (see the attack/defence tables). */
+const STRONG_MOVE = 1800;
+
+/** Largest node budget of one threat-solver call at the root, and the share of the time the root solver may use. */
+const THREAT_CHUNK = 3000;
+const THREAT_TIME_SHARE = 0.12;
+
 // Driver phases.
 const PH_START = 0;
 const PH_VCF = 1;
@@ -115,6 +122,7 @@ export class Searcher {
   private readonly nodeFlags = new Uint8Array(MAX_PLY); // 1 forced single reply, 2 restricted to defences
   private readonly staticEval = new Int32Array(MAX_PLY);
   private readonly myFours = new Int16Array(MAX_PLY);
+  private readonly myFourThree = new Int16Array(MAX_PLY);
   // Per-ply loop state (for pause/resume).
   private readonly fDepth = new Int16Array(MAX_PLY);
   private readonly fAlpha = new Int32Array(MAX_PLY);
@@ -160,6 +168,7 @@ export class Searcher {
   private aspBeta = INFINITE;
   private aspDelta = 0;
   private threatStones = 1;
+  private threatLeft = 0;
   private bestMove = 0;
   private bestScore = 0;
   private completedDepth = 0;
@@ -380,6 +389,7 @@ export class Searcher {
     this.sortRoot();
     this.bestMove = this.moves[0];
     this.threatStones = 3;
+    this.threatLeft = this.cfg.rootVcfBudget;
     this.phase = this.cfg.rootVcfBudget > 0 && !this.singleReply ? PH_VCF : PH_ITER;
     this.iterDepth = 0;
   }
@@ -389,11 +399,18 @@ export class Searcher {
     const solver = this.solver as ThreatSolver;
     const vct = this.phase === PH_VCT;
     const maxStones = vct ? this.cfg.rootVctStones : this.cfg.rootVcfStones;
-    const budget = vct ? this.cfg.rootVctBudget : this.cfg.rootVcfBudget;
     if (this.stopRequested || (this.stopProbe !== undefined && this.stopProbe()) || now() >= this.deadline) {
       throw STOP;
     }
-    const r = this.threatStones <= maxStones ? solver.solve(this.threatStones, vct, budget) : 0;
+    // Each call is bounded (the solver cannot pause); the phase as a whole by its budget and a share of the time.
+    const before = solver.nodes;
+    const chunk = Math.min(this.threatLeft, THREAT_CHUNK);
+    const overTime = this.cfg.timeMs > 0 && now() - this.startTime > this.cfg.timeMs * THREAT_TIME_SHARE;
+    const r =
+      this.threatStones <= maxStones && chunk > 0 && !overTime
+        ? solver.solve(this.threatStones, vct, chunk)
+        : -1;
+    this.threatLeft -= solver.nodes - before;
     if (solver.aborted) throw STOP;
     if (r > 0) {
       this.threatMove = solver.line[0];
@@ -411,6 +428,7 @@ export class Searcher {
     if (!vct && this.cfg.rootVctBudget > 0 && this.cfg.rootVctStones >= 5) {
       this.phase = PH_VCT;
       this.threatStones = 5;
+      this.threatLeft = this.cfg.rootVctBudget;
     } else {
       this.phase = PH_ITER;
       this.iterDepth = 0;
@@ -830,24 +848,26 @@ export class Searcher {
         if (bi !== i) this.swap(base, i, bi);
         m = this.moves[base + i];
         const tag = this.tags[base + i];
-        const tactical = (tag & TAG_TACTICAL) !== 0;
+        // Strong moves (big threats made or stopped, the table's move, killers) are never reduced.
+        const strong = bs >= STRONG_MOVE;
+        const tactical = strong || (tag & TAG_FOUR) !== 0;
         // Forced replies do not use up depth.
         newDepth = flags === 1 ? depth : depth - 1;
         r = 0;
         if (!tactical) quiets++;
-        if (depth >= 3 && i >= (pv ? 3 : 1) && !tactical && flags === 0) {
+        if (depth >= 2 && i >= (pv ? 3 : 2) && !strong && flags !== 1) {
           r = LMR[(depth < 63 ? depth : 63) * 64 + (i < 63 ? i : 63)];
-          if (pv) r = r > 0 ? r - 1 : 0;
+          if (pv || tactical || flags === 2) r = r > 0 ? r - 1 : 0;
           if (r > newDepth - 1) r = newDepth - 1 > 0 ? newDepth - 1 : 0;
         }
-        // Late quiet moves at the horizon are skipped once something holds (never when only losses are known).
+        // Late quiet moves near the horizon are skipped once something holds (never when only losses are known).
         if (
           !pv &&
           flags === 0 &&
           !tactical &&
-          depth <= 3 &&
+          depth <= 4 &&
           best > -WIN_THRESHOLD &&
-          quiets > 6 + depth * depth * 3
+          quiets > 3 + depth * depth
         ) {
           continue;
         }
@@ -911,9 +931,10 @@ export class Searcher {
   /** Horizon: a short VCF for the side to move, else the static evaluation. */
   private leaf(ply: number, _alpha: number, _beta: number): number {
     const budget = this.cfg.leafVcfBudget;
-    if (budget > 0 && this.myFours[ply] > 0) {
+    // A continuous-four win needs a four-three, or fours to build one.
+    if (budget > 0 && this.myFourThree[ply] > 0) {
       const solver = this.solver as ThreatSolver;
-      const r = solver.solve(11, false, budget);
+      const r = solver.solveShortest(9, false, budget);
       if (solver.aborted) throw STOP;
       if (r > 0) return WIN - ply - (r - 1);
     }
@@ -959,6 +980,7 @@ export class Searcher {
     let open4 = 0;
     let opThreat = false;
     let fours = 0;
+    let fourThree = 0;
     let n = 0;
     for (let x = sb.x0; x <= sb.x1; x++) {
       const col = (x + 4) << 5;
@@ -985,7 +1007,10 @@ export class Searcher {
         }
         if (renjuMe && (fm & FLAG_CHECK_FORBIDDEN) !== 0 && b.isForbidden(sq)) continue;
         if (cm === Threat.OPEN_FOUR) open4 = sq;
-        if ((fm & FLAG_FOUR) !== 0) fours++;
+        if ((fm & FLAG_FOUR) !== 0) {
+          fours++;
+          if (cm === Threat.FOUR_THREE) fourThree++;
+        }
         if (wantMoves && n < MAX_MOVES) {
           let tag = 0;
           if ((fm & FLAG_FOUR) !== 0) tag |= TAG_FOUR;
@@ -1000,6 +1025,7 @@ export class Searcher {
       }
     }
     this.myFours[ply] = fours;
+    this.myFourThree[ply] = fourThree;
     if (opFives >= 2) {
       this.lossSquare = opFive;
       return A_LOSS;

@@ -1,0 +1,116 @@
+/**
+ * Search speed per rule on the rule's default board size: nodes per second (main search plus threat solver) and the
+ * depth reached, over middle-game positions made by a short deterministic self-play from the classical openings.
+ * Then the cost of the yielding search (`thinkAsync`, giving control every 5 ms through a message channel, as in
+ * a worker without shared memory) against the synchronous one at the same fixed depth.
+ *
+ *   npm run bench -- nps                 1 s per position
+ *   options: --ms N (time per position), --positions N
+ */
+import { Board } from '../src/board/Board.ts';
+import { squareOf } from '../src/board/constants.ts';
+import type { RuleIndex } from '../src/board/constants.ts';
+import { judgeLastMove } from '../src/rules/judge.ts';
+import { fullStrength } from '../src/search/levels.ts';
+import { Searcher } from '../src/search/Searcher.ts';
+import { MessageChannel } from 'node:worker_threads';
+import { threeStoneOpenings } from './match.ts';
+
+function option(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? Number(process.argv[i + 1]) : fallback;
+}
+
+const MS = option('ms', 1000);
+const POSITIONS = option('positions', 6);
+const RULES: { rule: RuleIndex; name: string; size: number }[] = [
+  { rule: 0, name: 'FREESTYLE', size: 19 },
+  { rule: 1, name: 'STANDARD', size: 19 },
+  { rule: 2, name: 'CARO', size: 24 },
+  { rule: 3, name: 'RENJU', size: 15 },
+];
+
+/** A middle-game position: an opening, then plies of a shallow deterministic self-play (stops before a win). */
+export function middleGame(rule: RuleIndex, size: number, index: number, plies = 18): Board {
+  const openings = threeStoneOpenings();
+  const b = new Board(size, rule);
+  const c = size >> 1;
+  for (const [dx, dy] of openings[(index * 5) % openings.length]) b.play(squareOf(c + dx, c + dy));
+  const s = new Searcher();
+  const config = {
+    ...fullStrength(0, 3),
+    rootVcfBudget: 0,
+    rootVctBudget: 0,
+    randomMargin: 40,
+    randomTopK: 3,
+  };
+  for (let i = 0; i < plies; i++) {
+    const r = s.think(b, { config, seed: index * 101 + i });
+    b.play(r.square);
+    if (judgeLastMove(b) !== 0) {
+      b.undo();
+      break;
+    }
+  }
+  return b;
+}
+
+console.log(`nodes per second, ${POSITIONS} middle-game positions per rule, ${MS} ms each`);
+console.log('rule        size   nodes/s    avg depth');
+for (const { rule, name, size } of RULES) {
+  let nodes = 0;
+  let ms = 0;
+  let depth = 0;
+  for (let i = 0; i < POSITIONS; i++) {
+    const b = middleGame(rule, size, i);
+    const r = new Searcher().think(b, { config: fullStrength(MS) });
+    nodes += r.nodes;
+    ms += r.elapsedMs;
+    depth += r.depth;
+  }
+  console.log(
+    `${name.padEnd(12)}${String(size).padEnd(7)}${String(Math.round((nodes * 1000) / ms)).padEnd(11)}` +
+      `${(depth / POSITIONS).toFixed(1)}`,
+  );
+}
+
+// The yielding search: same nodes, plus the cost of giving control back every 5 ms.
+const channel = new MessageChannel();
+const waiting: (() => void)[] = [];
+channel.port1.on('message', () => waiting.shift()?.());
+const yieldControl = () =>
+  new Promise<void>((resolve) => {
+    waiting.push(resolve);
+    channel.port2.postMessage(0);
+  });
+let syncMs = 0;
+let asyncMs = 0;
+let same = 0;
+const ASYNC_POSITIONS = 4;
+for (let i = 0; i < ASYNC_POSITIONS; i++) {
+  const b = middleGame(0, 15, i);
+  const config = fullStrength(0, 9);
+  // Warm both paths once, then measure.
+  new Searcher().think(b, { config: fullStrength(0, 5), seed: 1 });
+  const t0 = performance.now();
+  const sync = new Searcher().think(b, { config, seed: 1 });
+  const t1 = performance.now();
+  const asyncResult = await new Searcher().thinkAsync(b, { config, seed: 1 }, yieldControl);
+  const t2 = performance.now();
+  syncMs += t1 - t0;
+  asyncMs += t2 - t1;
+  if (
+    sync.square === asyncResult.square &&
+    sync.nodes === asyncResult.nodes &&
+    sync.score === asyncResult.score
+  ) {
+    same++;
+  }
+}
+channel.port1.close();
+channel.port2.close();
+console.log(
+  `\nyielding search (every 5 ms through a message channel), depth 9 on ${ASYNC_POSITIONS} positions: ` +
+    `${Math.round(syncMs)} ms sync, ${Math.round(asyncMs)} ms async, cost ` +
+    `${(((asyncMs - syncMs) / syncMs) * 100).toFixed(1)}%; identical results ${same}/${ASYNC_POSITIONS}`,
+);
