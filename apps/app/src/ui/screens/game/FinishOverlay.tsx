@@ -32,6 +32,9 @@ export function FinishOverlay({
     fontSize: 150,
     color: look.color,
     textShadow: `0 0 17px ${look.shadow}, 0 0 17px ${look.shadow}`,
+    // A thin dark edge keeps the headline readable on the light boards as well.
+    WebkitTextStroke: '2px rgba(0, 0, 0, 0.35)',
+    paintOrder: 'stroke fill',
   };
   return (
     <div
