@@ -887,6 +887,8 @@ export class GamePlayController {
     if (this.disposed) return;
     void this.settings.saveDataToDisk();
     this.engine.stopThinking(true);
+    // Left while a game was being prepared: the next screen must not inherit muted sounds.
+    this.ports.sounds.setMuted(false);
     this.status.dispose();
     if (this.overlayTimer !== undefined) this.ports.timers.clearTimeout(this.overlayTimer);
     this.overlayTimer = undefined;
