@@ -6,7 +6,7 @@ import { publicDir, renderAll } from './generate.ts';
 describe('packaged pictures', () => {
   it('are exactly what the SVG sources render to', () => {
     const fresh = renderAll();
-    expect(fresh.size).toBe(12);
+    expect(fresh.size).toBe(13);
     for (const [path, data] of fresh) {
       expect(
         readFileSync(join(publicDir, path)).equals(data),

@@ -73,6 +73,7 @@ function title(subtitle: string, font: string): string {
 export function renderAll(): Outputs {
   const out: Outputs = new Map();
   jpg(out, 'mainbg.svg', 'assets/mainbg.jpg', 1080, 86);
+  jpg(out, 'lib_view_background.svg', 'assets/lib_view_background.jpg', 1080, 80);
   png(out, 'title.svg', 'assets/title_en.png', 1040, title('GOMOKU · CARO · RENJU', 'Orbitron'));
   png(out, 'title.svg', 'assets/title_vi.png', 1040, title('CỜ CARO · GOMOKU', 'Exo 2'));
   png(out, 'small_button.svg', 'assets/small_button.png', 704);
