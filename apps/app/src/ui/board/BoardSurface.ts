@@ -22,6 +22,9 @@ export class BoardSurface {
   private boardDirty = true;
   private textDirty = true;
   private effectsDirty = true;
+  /** Device scale of the last board paint, and whether that paint was a fast (motion) one. */
+  private boardScale = 0;
+  private boardFast = false;
   private frameRequest = 0;
   private lastFrame: number | undefined;
   private wheelTimer: ReturnType<typeof setTimeout> | undefined;
@@ -73,7 +76,10 @@ export class BoardSurface {
       {
         onInteractionStart: () => controller.interactionStart(),
         onInteractionUpdate: (m) => controller.interactionUpdate(m),
-        onInteractionEnd: () => controller.interactionEnd(),
+        onInteractionEnd: () => {
+          controller.interactionEnd();
+          this.motionEnded();
+        },
         onTap: (p) => controller.tapAt(p),
       },
       () => controller.matrix,
@@ -109,6 +115,7 @@ export class BoardSurface {
         this.wheelTimer = setTimeout(() => {
           this.wheelTimer = undefined;
           controller.interactionEnd();
+          this.motionEnded();
         }, WHEEL_IDLE_MS);
         const factor = Math.exp(-e.deltaY * (e.ctrlKey ? 0.01 : 0.0015));
         controller.interactionUpdate(
@@ -147,6 +154,11 @@ export class BoardSurface {
     this.requestFrame();
   }
 
+  /** After a pinch or wheel zoom drawn fast, the board is drawn once more at full quality. */
+  private motionEnded(): void {
+    if (this.boardFast) this.markDirty('board');
+  }
+
   private requestFrame(): void {
     if (this.frameRequest) return;
     this.frameRequest = requestAnimationFrame((t) => this.frame(t));
@@ -163,10 +175,19 @@ export class BoardSurface {
     if (this.width <= 0 || this.height <= 0) return;
     const size = { width: this.width, height: this.height };
     const m = this.deviceMatrix(c.matrix);
+    const moving = c.interacting || c.isFocusAnimating || this.wheelTimer !== undefined;
+    if (this.boardFast && !moving) this.boardDirty = true;
     if (this.boardDirty) {
       this.boardDirty = false;
+      // While the scale changes every frame, artwork is filtered cheaply instead of resampled per size; the
+      // first still frame brings the crisp one back. Pans keep the crisp copies, whose size does not change.
+      const scale = Math.hypot(m.a, m.b);
+      const scaling = Math.abs(scale - this.boardScale) > scale * 1e-9;
+      const quality = moving && (scaling || this.boardFast) ? 'fast' : 'crisp';
       this.clear(0, m);
-      c.boardPainter.paint(this.contexts[0], size);
+      c.boardPainter.paint(this.contexts[0], size, quality);
+      this.boardScale = scale;
+      this.boardFast = quality === 'fast';
     }
     const animating = overlay.isAnimating;
     if (this.effectsDirty || animating) {

@@ -5,7 +5,7 @@ import { Design } from '../design/Design.ts';
 import { cssColor, styleLook } from '../design/StyleUIExtension.ts';
 import type { ArtboardInstance } from '../extension/Artboard.ts';
 import { RiveAnimationCanvas } from '../extension/RiveAnimationCanvas.ts';
-import { RiveCanvas } from '../extension/RiveCanvas.ts';
+import { RiveCanvas, type DrawQuality } from '../extension/RiveCanvas.ts';
 import { appBoardContext, type BoardContext } from './boardContext.ts';
 import {
   backgroundArea,
@@ -184,7 +184,8 @@ export class BoardPainter extends ChangeNotifier {
     this.moveTextPainter.notifyListeners();
   }
 
-  paint(ctx: CanvasRenderingContext2D, size: Size): void {
+  /** Draws the board; `fast` while the scale changes every frame (a pinch), `crisp` otherwise. */
+  paint(ctx: CanvasRenderingContext2D, size: Size, quality: DrawQuality = 'crisp'): void {
     this.setViewSize(size.width, size.height);
     const g = this.geometry;
     const cell = g.cell;
@@ -197,8 +198,8 @@ export class BoardPainter extends ChangeNotifier {
     const area = backgroundArea(g, look.isStyleXO);
     if (area.kind === 'rect') {
       const rect = { width: area.width, height: area.height };
-      if (this.forStaticWidget) art.ground?.draw(ctx, rect, area.x, area.y);
-      art.board?.draw(ctx, rect, area.x, area.y);
+      if (this.forStaticWidget) art.ground?.draw(ctx, rect, area.x, area.y, quality);
+      art.board?.draw(ctx, rect, area.x, area.y, quality);
       ctx.fillStyle = cssColor(look.boardColorFill);
       ctx.fillRect(area.x, area.y, area.width, area.height);
     } else {
@@ -207,8 +208,8 @@ export class BoardPainter extends ChangeNotifier {
       ctx.roundRect(area.x, area.y, area.width, area.height, area.radius);
       ctx.clip();
       const rect = { width: area.width, height: area.height };
-      if (this.forStaticWidget) art.ground?.draw(ctx, rect, area.x, area.y);
-      art.board?.draw(ctx, rect, area.x, area.y);
+      if (this.forStaticWidget) art.ground?.draw(ctx, rect, area.x, area.y, quality);
+      art.board?.draw(ctx, rect, area.x, area.y, quality);
       ctx.restore();
     }
 
@@ -249,7 +250,7 @@ export class BoardPainter extends ChangeNotifier {
       if (!canvas) continue;
       const c = squareX(moves[i]);
       const r = squareY(moves[i]);
-      canvas.draw(ctx, { width: cell, height: cell }, g.originX + cell * c, g.originY + cell * r);
+      canvas.draw(ctx, { width: cell, height: cell }, g.originX + cell * c, g.originY + cell * r, quality);
     }
 
     // Renju forbidden squares.
@@ -262,7 +263,7 @@ export class BoardPainter extends ChangeNotifier {
           g.originY + cell * squareY(mark.square),
           cell,
         );
-        forbidden.draw(ctx, { width: rect.size, height: rect.size }, rect.x, rect.y);
+        forbidden.draw(ctx, { width: rect.size, height: rect.size }, rect.x, rect.y, quality);
       }
     }
   }
