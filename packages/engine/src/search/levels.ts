@@ -1,7 +1,13 @@
 /**
  * From the depth and time the app asks for to what the search actually does. The app's eight levels ask for
- * (0, 0), (1, 200), (2, 400), (4, 800), (6, 1200), (10, 2000), (16, 2800) and (64, 3400); any other pair is placed
- * by the same rules, so a larger depth or time never plays weaker.
+ * (0, 0), (1, 200), (2, 400), (4, 800), (6, 1200), (10, 2000), (16, 2800) and (64, 3400):
+ * - depth 0 or time 0: no search, the threats and a weighted pick among the best-looking squares, sometimes
+ *   overlooking an open three;
+ * - depth 1 to 8: a search of that many plies (at most), with a random pick among root moves scoring close to the
+ *   best (the margin shrinks as the depth grows) and the threat solver only from depth 4;
+ * - depth 9 and more: the full search, on a share of the time that grows with the depth (a third at 10, two
+ *   thirds at 16, all of it from 64).
+ * Any other pair is placed by the same rules, so a larger depth or time never plays weaker.
  */
 export interface SearchConfig {
   /** No search at all: threats, then a weighted pick among the best-looking squares. */
@@ -10,7 +16,7 @@ export interface SearchConfig {
   readonly maxDepth: number;
   /** Time the search may use, in milliseconds (0: no limit besides the depth). */
   readonly timeMs: number;
-  /** Node budgets of the threat solver: at the root (per stone limit), and at the leaves of the tree. */
+  /** Node budgets of the threat solver: at the root (per stage), and at the leaves of the tree. */
   readonly rootVcfBudget: number;
   readonly rootVctBudget: number;
   readonly leafVcfBudget: number;
@@ -23,11 +29,11 @@ export interface SearchConfig {
    */
   readonly randomMargin: number;
   readonly randomTopK: number;
-  /** Chance (0..1) of overlooking the opponent's open three or four-three at the root (the low levels only). */
+  /** Chance (0..1) that the no-search level overlooks the opponent's open three. */
   readonly blunderRate: number;
 }
 
-/** Full strength within the given time (the command-line engine). */
+/** Full strength within the given time (the command-line engine, the top level). */
 export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
   return {
     quick: false,
@@ -44,43 +50,40 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
   };
 }
 
+/** Share of the given time the full search uses at a requested depth of 9 or more. */
+export function timeShare(depth: number): number {
+  if (depth >= 64) return 1;
+  // 10 → 0.3, 16 → 0.62, 30 → 1.
+  return Math.min(1, Math.max(0.2, 0.3 + (depth - 10) * 0.053));
+}
+
 /** The search settings for the app's (depth, time) request. */
 export function configFor(depth: number, timeMs: number): SearchConfig {
   const d = Math.max(0, Math.floor(depth));
   const t = Math.max(0, Math.floor(timeMs));
   if (d <= 0 || t <= 0) {
     return {
+      ...fullStrength(0, 1),
       quick: true,
       maxDepth: 0,
-      timeMs: 0,
       rootVcfBudget: 0,
       rootVctBudget: 0,
-      leafVcfBudget: 0,
       rootVcfStones: 0,
       rootVctStones: 0,
-      randomMargin: 0,
       randomTopK: 6,
       blunderRate: 0.35,
     };
   }
-  if (d >= 10) {
-    // The top levels: full strength; the time tells them apart.
-    return { ...fullStrength(t, d >= 64 ? 64 : d + 4) };
+  if (d >= 9) {
+    return fullStrength(Math.max(1, Math.round(t * timeShare(d))), d >= 64 ? 64 : d);
   }
-  // Middle levels: shallow searches with fewer tactics and some chosen randomness.
-  const plies = d <= 1 ? 1 : d <= 2 ? 2 : d <= 4 ? 4 : 6;
-  const weak = d <= 2;
   return {
-    quick: false,
-    maxDepth: plies,
-    timeMs: t,
-    rootVcfBudget: weak ? 0 : 2000,
-    rootVctBudget: d >= 6 ? 1500 : 0,
-    leafVcfBudget: d >= 4 ? 40 : 0,
+    ...fullStrength(t, d),
+    rootVcfBudget: d >= 4 ? 4000 : 0,
+    rootVctBudget: d >= 6 ? 4000 : 0,
     rootVcfStones: d >= 6 ? 21 : 11,
     rootVctStones: d >= 6 ? 11 : 0,
-    randomMargin: d <= 1 ? 120 : d <= 2 ? 70 : d <= 4 ? 35 : 15,
+    randomMargin: d <= 1 ? 120 : d <= 2 ? 70 : d <= 4 ? 35 : d <= 6 ? 15 : 8,
     randomTopK: d <= 2 ? 4 : 3,
-    blunderRate: d <= 1 ? 0.2 : d <= 2 ? 0.1 : 0,
   };
 }
