@@ -91,7 +91,13 @@ export function installPreviewApi(options: {
       const x = Math.round((centre.x - half - r.left) * dpr);
       const y = Math.round((centre.y - half - r.top) * dpr);
       const side = Math.max(1, Math.round(2 * half * dpr));
-      const data = canvas.getContext('2d')!.getImageData(x, y, side, side).data;
+      // Copied out rather than read in place: the layers may hand their drawing to an OffscreenCanvas.
+      const out = document.createElement('canvas');
+      out.width = side;
+      out.height = side;
+      const ctx = out.getContext('2d', { willReadFrequently: true })!;
+      ctx.drawImage(canvas, x, y, side, side, 0, 0, side, side);
+      const data = ctx.getImageData(0, 0, side, side).data;
       let inked = 0;
       for (let i = 3; i < data.length; i += 4) if (data[i] > 0) inked++;
       return inked / (side * side);

@@ -1,7 +1,14 @@
 import '../extension/lottieRenderer.ts';
+import { CanvasLayer } from './CanvasLayer.ts';
 import type { InteractiveBoardController } from './InteractiveBoardController.ts';
 import { PanZoomGesture, zoomAbout, type Point } from './gestures.ts';
 import { multiply, type Affine } from './viewMatrix.ts';
+
+/** Runs a task when the page is idle (soon anyway), where the browser can tell. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 500 });
+  else setTimeout(task, 16);
+}
 
 /** Ends a wheel "interaction" this long after the last wheel event. */
 const WHEEL_IDLE_MS = 250;
@@ -9,11 +16,10 @@ const WHEEL_IDLE_MS = 250;
 /**
  * The DOM side of the interactive board: three stacked canvases (board, effects, move numbers) at device
  * resolution, all drawn through the controller's matrix; pointer and wheel input; one animation-frame loop that
- * runs only while something moves.
+ * runs only while something moves. Each layer is repainted only when its own content changed.
  */
 export class BoardSurface {
-  private readonly canvases: [HTMLCanvasElement, HTMLCanvasElement, HTMLCanvasElement];
-  private readonly contexts: CanvasRenderingContext2D[];
+  private readonly layers: [board: CanvasLayer, effects: CanvasLayer, moves: CanvasLayer];
   private readonly gesture: PanZoomGesture;
   private readonly resize: ResizeObserver;
   private width = 0;
@@ -28,6 +34,10 @@ export class BoardSurface {
   private frameRequest = 0;
   private lastFrame: number | undefined;
   private wheelTimer: ReturnType<typeof setTimeout> | undefined;
+  /** What the artwork was last made ready for (see warmUp). */
+  private warmedFor: { artwork: object; cellPixels: number } | undefined;
+  private warmUpTimer: ReturnType<typeof setTimeout> | undefined;
+  private disposed = false;
   private readonly unsubscribe: (() => void)[] = [];
   /** Frame-time samples of the effect layer (ms), for the benchmark. */
   effectFrameTimes: number[] | undefined;
@@ -43,19 +53,11 @@ export class BoardSurface {
     host.style.userSelect = 'none';
     host.style.setProperty('-webkit-user-select', 'none');
     host.style.setProperty('-webkit-tap-highlight-color', 'transparent');
-    const make = (layer: string) => {
-      const c = document.createElement('canvas');
-      c.dataset.layer = layer;
-      c.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;pointer-events:none';
-      host.append(c);
-      return c;
-    };
-    this.canvases = [make('board'), make('effects'), make('moves')];
-    this.contexts = this.canvases.map((c) => {
-      const ctx = c.getContext('2d');
-      if (!ctx) throw new Error('no 2D canvas context for the board');
-      return ctx;
-    });
+    this.layers = [
+      new CanvasLayer(host, 'board'),
+      new CanvasLayer(host, 'effects'),
+      new CanvasLayer(host, 'moves'),
+    ];
 
     const painter = controller.boardPainter;
     const onBoard = () => this.markDirty('board');
@@ -139,9 +141,8 @@ export class BoardSurface {
     this.width = r.width;
     this.height = r.height;
     this.dpr = dpr;
-    for (const c of this.canvases) {
-      c.width = Math.max(1, Math.round(r.width * dpr));
-      c.height = Math.max(1, Math.round(r.height * dpr));
+    for (const layer of this.layers) {
+      layer.resize(Math.max(1, Math.round(r.width * dpr)), Math.max(1, Math.round(r.height * dpr)));
     }
     if (r.width > 0 && r.height > 0) this.controller.layout(r.width, r.height);
     this.markDirty('all');
@@ -165,7 +166,7 @@ export class BoardSurface {
   }
 
   /** Draws whatever changed; keeps the loop going while the focus or an effect animates. */
-  private frame(now: number): void {
+  private frame(now: number, sharpNow = false): void {
     this.frameRequest = 0;
     const c = this.controller;
     const overlay = c.effectOverlayWidget;
@@ -183,39 +184,61 @@ export class BoardSurface {
       // first still frame brings the crisp one back. Pans keep the crisp copies, whose size does not change.
       const scale = Math.hypot(m.a, m.b);
       const scaling = Math.abs(scale - this.boardScale) > scale * 1e-9;
-      const quality = moving && (scaling || this.boardFast) ? 'fast' : 'crisp';
-      this.clear(0, m);
-      c.boardPainter.paint(this.contexts[0], size, quality);
+      const quality = sharpNow ? 'crisp' : moving && (scaling || this.boardFast) ? 'fast' : 'progressive';
+      const layer = this.layers[0];
+      layer.begin(m);
+      const sharp = c.boardPainter.paint(layer.context, size, quality);
       this.boardScale = scale;
       this.boardFast = quality === 'fast';
+      // Artwork still being resampled (a budget per frame keeps frames short) sharpens on the next frames.
+      if (!sharp && quality === 'progressive') this.boardDirty = true;
+      if (sharp && quality !== 'fast') this.warmUp(scale);
     }
     const animating = overlay.isAnimating;
     if (this.effectsDirty || animating) {
       this.effectsDirty = false;
       const t0 = this.effectFrameTimes ? performance.now() : 0;
       overlay.advance(seconds);
-      this.clear(1, m);
-      overlay.paint(this.contexts[1]);
+      const layer = this.layers[1];
+      layer.begin(m);
+      overlay.paint(layer.context);
       if (this.effectFrameTimes) this.effectFrameTimes.push(performance.now() - t0);
     }
     if (this.textDirty) {
       this.textDirty = false;
-      this.clear(2, m);
-      c.boardPainter.moveTextPainter.paint(this.contexts[2], size);
+      const layer = this.layers[2];
+      layer.begin(m);
+      c.boardPainter.moveTextPainter.paint(layer.context, size);
     }
-    if (c.isFocusAnimating || overlay.isAnimating) this.requestFrame();
+    if (c.isFocusAnimating || overlay.isAnimating || this.boardDirty) this.requestFrame();
     else this.lastFrame = undefined;
+  }
+
+  /**
+   * Once the board stands sharp at a new scale (or with new artwork), the looks it has not drawn yet are made
+   * ready in idle time, one piece per task, so that no later frame pays for building them.
+   */
+  private warmUp(scale: number): void {
+    const painter = this.controller.boardPainter;
+    if (!painter.artworkReady) return;
+    const cellPixels = painter.cellWidth * scale;
+    const done = this.warmedFor;
+    if (done && done.artwork === painter.artwork && Math.abs(done.cellPixels - cellPixels) < 0.5) return;
+    this.warmedFor = { artwork: painter.artwork, cellPixels };
+    const tasks = [...painter.warmUpTasks(cellPixels), ...this.controller.effectOverlayWidget.warmUpTasks()];
+    const next = () => {
+      this.warmUpTimer = undefined;
+      const task = tasks.shift();
+      if (!task || this.disposed || this.warmedFor?.artwork !== painter.artwork) return;
+      task();
+      this.warmUpTimer = setTimeout(() => whenIdle(next), 0);
+    };
+    clearTimeout(this.warmUpTimer);
+    this.warmUpTimer = setTimeout(() => whenIdle(next), 0);
   }
 
   private deviceMatrix(m: Affine): Affine {
     return multiply({ a: this.dpr, b: 0, c: 0, d: this.dpr, e: 0, f: 0 }, m);
-  }
-
-  private clear(layer: number, m: Affine): void {
-    const ctx = this.contexts[layer];
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, this.canvases[layer].width, this.canvases[layer].height);
-    ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
   }
 
   /** Draws every layer now (tests and screenshots that must not wait for a frame). */
@@ -225,16 +248,18 @@ export class BoardSurface {
     this.effectsDirty = true;
     if (this.frameRequest) cancelAnimationFrame(this.frameRequest);
     this.frameRequest = 0;
-    this.frame(performance.now());
+    this.frame(performance.now(), true);
   }
 
   dispose(): void {
+    this.disposed = true;
     if (this.frameRequest) cancelAnimationFrame(this.frameRequest);
     clearTimeout(this.wheelTimer);
+    clearTimeout(this.warmUpTimer);
     this.resize.disconnect();
     for (const off of this.unsubscribe) off();
     this.controller.onNeedsFrame = undefined;
     this.controller.effectOverlayWidget.onNeedsFrame = undefined;
-    for (const c of this.canvases) c.remove();
+    for (const layer of this.layers) layer.remove();
   }
 }

@@ -3,6 +3,8 @@ import { StyleUI } from '../../core/StyleUI.ts';
 import { Design } from '../design/Design.ts';
 import { AnimationView } from '../extension/AnimationView.ts';
 import { CustomSimpleAnimation } from '../extension/CustomSimpleAnimation.ts';
+import { importAniFile } from '../extension/RiveAnimationCanvas.ts';
+import type { Canvas2D } from '../extension/RiveCanvas.ts';
 import type { BoardPainter } from '../painter/BoardPainter.ts';
 import { effectSpecs, type EffectSpec } from './effectRules.ts';
 
@@ -135,8 +137,23 @@ export class EffectOverlayWidget {
     return this.order.filter((p) => p.x.visible || p.o.visible).length;
   }
 
+  /**
+   * Work to do ahead, one task each: the players of the thinking markers are built before the engine's first
+   * search shows one (building a player takes a frame's worth of time).
+   */
+  warmUpTasks(): (() => void)[] {
+    const design = Design.getInstance();
+    const file = design.getAssetsRiveFile();
+    return [true, false].map((isX) => () => {
+      void file
+        .then(importAniFile)
+        .then((ani) => ani.instance(design.getThinkArtboard(isX))?.renderer)
+        .catch(() => undefined);
+    });
+  }
+
   /** Draws the visible views in order, each covering its cell, in the painter's coordinates. */
-  paint(ctx: CanvasRenderingContext2D): void {
+  paint(ctx: Canvas2D): void {
     const cell = this.painter.cellWidth;
     if (!(cell > 0)) return;
     ctx.imageSmoothingQuality = 'high';

@@ -4,6 +4,7 @@ import { bitmapBucket, transformScale } from './bitmapSize.ts';
 import type { CustomSimpleAnimation } from './CustomSimpleAnimation.ts';
 import { effectFrameCache } from './effectFrameCache.ts';
 import { importAniFile } from './RiveAnimationCanvas.ts';
+import type { Canvas2D } from './RiveCanvas.ts';
 
 /** Effect frames are rendered at most this big (device pixels); beyond that they are scaled up. */
 const MAX_EFFECT_PX = 256;
@@ -58,7 +59,7 @@ export class AnimationView {
     );
   }
 
-  draw(ctx: CanvasRenderingContext2D, x: number, y: number, width: number, height: number): void {
+  draw(ctx: Canvas2D, x: number, y: number, width: number, height: number): void {
     const artboard = this.artboard;
     const driver = this.drivers.find((d) => d.isAttached);
     if (!artboard || !driver || !this.visible) return;

@@ -12,6 +12,12 @@ export type FrameRendererFactory = (data: LottieAnimation) => FrameRenderer;
 
 let rendererFactory: FrameRendererFactory | undefined;
 
+/**
+ * One renderer per artboard of a loaded file, shared by all its instances: building a player costs 10-20 ms,
+ * and every caller copies the rendered frame out at once.
+ */
+const sharedRenderers = new WeakMap<LottieAnimation, FrameRenderer>();
+
 /** Installed by the runtime module; kept out of here so the artboard logic runs without a DOM. */
 export function setFrameRendererFactory(factory: FrameRendererFactory): void {
   rendererFactory = factory;
@@ -20,7 +26,6 @@ export function setFrameRendererFactory(factory: FrameRendererFactory): void {
 /** One instantiated artboard of a style file, with the animation drivers attached to it. */
 export class ArtboardInstance implements AnimatedArtboard {
   readonly drivers: CustomSimpleAnimation[] = [];
-  private _renderer: FrameRenderer | undefined;
 
   constructor(
     readonly data: LottieAnimation,
@@ -56,15 +61,23 @@ export class ArtboardInstance implements AnimatedArtboard {
   }
 
   get renderer(): FrameRenderer {
-    if (!this._renderer) {
+    let renderer = sharedRenderers.get(this.data);
+    if (!renderer) {
       if (!rendererFactory) throw new Error('no animation runtime installed to draw artboards');
-      this._renderer = rendererFactory(this.data);
+      renderer = rendererFactory(this.data);
+      sharedRenderers.set(this.data, renderer);
     }
-    return this._renderer;
+    return renderer;
   }
 
+  /** Whether frames can be drawn without building a player first. */
+  get hasRenderer(): boolean {
+    return sharedRenderers.has(this.data);
+  }
+
+  /** Drops the renderer of this artboard (for every instance; the next draw builds a new one). */
   dispose(): void {
-    this._renderer?.dispose();
-    this._renderer = undefined;
+    sharedRenderers.get(this.data)?.dispose();
+    sharedRenderers.delete(this.data);
   }
 }

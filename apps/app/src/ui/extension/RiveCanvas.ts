@@ -1,30 +1,67 @@
 import type { ArtboardInstance } from './Artboard.ts';
 import { bitmapBucket, transformScale } from './bitmapSize.ts';
-import { containsRect, renderWindow, snappedDeviceRect, visiblePart, type PixelRect } from './poseWindow.ts';
+import {
+  snappedDeviceRect,
+  tileRect,
+  tileSource,
+  tilesCovering,
+  visiblePart,
+  type PixelRect,
+} from './poseTiles.ts';
 // Installs the animation runtime wherever artwork is drawn (harmless where there is no DOM).
 import './lottieRenderer.ts';
 
 /** Largest bitmap side for one pose; backgrounds need more than stones. */
 const MAX_BITMAP = 2048;
 const MIN_BITMAP = 16;
-/** Targets up to this many device pixels are scaled whole; bigger ones (a zoomed-in board) only around the view. */
-const MAX_WHOLE_PIXELS = 2048 * 2048;
-/** Scaled copies kept per pose (a few sizes: zoom steps, full and quarter forbidden marks, static painters). */
-const MAX_SCALED = 4;
-const SCALED_BUDGET_BYTES = 32 * 1024 * 1024;
+/** Side of the tiles a pose is resampled into at one exact device size. */
+const TILE = 256;
+/** Source pixels around a tile that the resampling filter reads. */
+const TILE_PAD = 4;
+/** Device sizes kept per pose (zoom steps, full and quarter forbidden marks, static painters sharing artwork). */
+const MAX_SIZES = 3;
+/** Bytes of resampled tiles kept per pose; tiles out of view go first. */
+const TILE_BUDGET_BYTES = 32 * 1024 * 1024;
+/**
+ * Time one draw may spend resampling new tiles; the rest are filtered cheaply for this frame and sharpen on the
+ * next ones (a whole zoomed-in background is ~80 ms of resampling on a phone-sized canvas).
+ */
+const BUILD_BUDGET_MS = 10;
 
 /**
- * How a pose is drawn: `crisp` resamples once per size with the best filter and then copies pixels 1:1; `fast`
- * (while a pinch or zoom changes the scale every frame) filters cheaply from the nearest ladder bitmap instead.
+ * How a pose is drawn: `crisp` resamples once per device size with the best filter (in tiles, as they come into
+ * view) and then copies pixels 1:1; `progressive` does the same within a time budget per draw, filtering the
+ * tiles it had no time for cheaply (for a view that draws again until sharp); `fast` (while a pinch changes the
+ * scale every frame) filters cheaply from the nearest ladder bitmap.
  */
-export type DrawQuality = 'crisp' | 'fast';
+export type DrawQuality = 'crisp' | 'progressive' | 'fast';
 
-/** The pose at one exact device size, or the part of it around the view when it is big. */
-interface ScaledPose {
+/** A 2D context on screen or off screen (static board layers are painted off screen, then handed over). */
+export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+let flushContext: CanvasRenderingContext2D | undefined;
+
+function flushTarget(): CanvasRenderingContext2D {
+  if (!flushContext) {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1;
+    canvas.height = 1;
+    flushContext = canvas.getContext('2d')!;
+  }
+  return flushContext;
+}
+
+interface Tile {
+  readonly canvas: HTMLCanvasElement;
+  used: number;
+}
+
+/** The pose resampled at one exact device size, tile by tile as the tiles come into view. */
+interface SizedPose {
   readonly width: number;
   readonly height: number;
-  readonly window: PixelRect;
-  readonly canvas: HTMLCanvasElement;
+  readonly columns: number;
+  readonly tiles: Map<number, Tile>;
 }
 
 /**
@@ -44,7 +81,9 @@ export class RiveCanvas {
   readonly poseFrame: number;
   private readonly bitmaps = new Map<string, HTMLCanvasElement>();
   /** Most recently used last. */
-  private scaled: ScaledPose[] = [];
+  private sizes: SizedPose[] = [];
+  private tileBytes = 0;
+  private useCount = 0;
 
   constructor(readonly artboard: ArtboardInstance) {
     const driver = artboard.drivers[0];
@@ -54,74 +93,146 @@ export class RiveCanvas {
 
   /**
    * Draws the pose into the rectangle (x, y, size) of the context's current coordinates. Under a plain
-   * scale-and-translate transform it lands on whole device pixels: one resampling per size, then cheap copies
-   * (a board repaint must not filter megapixels on every frame of a pan).
+   * scale-and-translate transform it lands on whole device pixels and is copied 1:1 from tiles resampled once per
+   * device size: a board repaint must not filter megapixels on every frame of a pan. False when some of it was
+   * drawn with the cheap filter (a `fast` draw, or tiles a `progressive` one had no time for): draw again.
    */
   draw(
-    ctx: CanvasRenderingContext2D,
+    ctx: Canvas2D,
     size: { width: number; height: number },
     x: number,
     y: number,
     quality: DrawQuality = 'crisp',
-  ): void {
+  ): boolean {
     this.lastX = x;
     this.lastY = y;
     this.scaleX = size.width / this.artboard.width;
     this.scaleY = size.height / this.artboard.height;
     const m = ctx.getTransform();
     const target = snappedDeviceRect(m, x, y, size.width, size.height);
-    if (target) {
-      const visible = visiblePart(target, ctx.canvas.width, ctx.canvas.height);
-      if (!visible) return;
-      const pose =
-        this.findScaled(target, visible) ??
-        (quality === 'crisp' ? this.renderScaled(target, visible, ctx.canvas) : undefined);
-      if (pose) {
-        ctx.setTransform(1, 0, 0, 1, 0, 0);
-        ctx.drawImage(pose.canvas, target.x + pose.window.x, target.y + pose.window.y);
-        ctx.setTransform(m);
-        return;
+    const visible = target && visiblePart(target, ctx.canvas.width, ctx.canvas.height);
+    if (target && !visible) return true;
+    const pose = target && this.sizedPose(target.width, target.height, quality !== 'fast');
+    if (!target || !visible || !pose) {
+      const { sx, sy } = transformScale(m);
+      const bitmap = this.bitmap(size.width * sx, size.height * sy);
+      ctx.imageSmoothingQuality = quality === 'fast' ? 'low' : 'high';
+      ctx.drawImage(bitmap, x, y, size.width, size.height);
+      return quality !== 'fast';
+    }
+    const start = performance.now();
+    const use = ++this.useCount;
+    const range = tilesCovering(visible, TILE);
+    let complete = true;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    for (let row = range.r0; row < range.r1; row++) {
+      for (let column = range.c0; column < range.c1; column++) {
+        const rect = tileRect(pose.width, pose.height, column, row, TILE);
+        let tile = pose.tiles.get(row * pose.columns + column);
+        if (
+          !tile &&
+          (quality === 'crisp' || (quality === 'progressive' && performance.now() - start < BUILD_BUDGET_MS))
+        ) {
+          tile = this.resampleTile(pose, rect, row * pose.columns + column);
+        }
+        if (tile) {
+          tile.used = use;
+          ctx.drawImage(tile.canvas, target.x + rect.x, target.y + rect.y);
+        } else {
+          complete = false;
+          const bitmap = this.bitmap(pose.width, pose.height);
+          const src = tileSource(rect, pose.width, pose.height, bitmap.width, bitmap.height, 0);
+          ctx.imageSmoothingQuality = 'low';
+          ctx.drawImage(
+            bitmap,
+            src.sx,
+            src.sy,
+            src.sw,
+            src.sh,
+            target.x + rect.x + src.dx,
+            target.y + rect.y + src.dy,
+            src.dw,
+            src.dh,
+          );
+        }
       }
     }
-    const { sx, sy } = transformScale(m);
-    const bitmap = this.bitmap(size.width * sx, size.height * sy);
-    ctx.imageSmoothingQuality = quality === 'fast' ? 'low' : 'high';
-    ctx.drawImage(bitmap, x, y, size.width, size.height);
+    ctx.setTransform(m);
+    this.evictTiles(use);
+    return complete;
   }
 
-  private findScaled(target: PixelRect, visible: PixelRect): ScaledPose | undefined {
-    const i = this.scaled.findIndex(
-      (p) => p.width === target.width && p.height === target.height && containsRect(p.window, visible),
-    );
-    if (i < 0) return undefined;
-    const [pose] = this.scaled.splice(i, 1);
-    this.scaled.push(pose);
+  /**
+   * Builds what a draw at this device size will need (the player, the ladder bitmap, the resampled tiles), so
+   * that the first draw of a stone look does not pay for them in a frame. Small poses only.
+   */
+  prepare(width: number, height: number): void {
+    const w = Math.round(width);
+    const h = Math.round(height);
+    if (!(w > 0 && h > 0) || w * h > 4 * TILE * TILE) return;
+    const pose = this.sizedPose(w, h, true)!;
+    const range = tilesCovering({ x: 0, y: 0, width: w, height: h }, TILE);
+    for (let row = range.r0; row < range.r1; row++) {
+      for (let column = range.c0; column < range.c1; column++) {
+        const key = row * pose.columns + column;
+        if (pose.tiles.has(key)) continue;
+        const tile = this.resampleTile(pose, tileRect(w, h, column, row, TILE), key);
+        // Drawing it once makes the canvas run its pending work now rather than in a later frame.
+        if (tile) flushTarget().drawImage(tile.canvas, 0, 0);
+      }
+    }
+  }
+
+  /** The pose at this exact device size (made when `create`), marked as the most recently used. */
+  private sizedPose(width: number, height: number, create: boolean): SizedPose | undefined {
+    const i = this.sizes.findIndex((p) => p.width === width && p.height === height);
+    if (i >= 0) {
+      const [pose] = this.sizes.splice(i, 1);
+      this.sizes.push(pose);
+      return pose;
+    }
+    if (!create) return undefined;
+    const pose: SizedPose = { width, height, columns: Math.ceil(width / TILE), tiles: new Map() };
+    this.sizes.push(pose);
+    while (this.sizes.length > MAX_SIZES) this.dropTiles(this.sizes.shift()!, () => true);
     return pose;
   }
 
-  private renderScaled(
-    target: PixelRect,
-    visible: PixelRect,
-    canvas: { width: number; height: number },
-  ): ScaledPose | undefined {
-    const window = renderWindow(target, visible, canvas.width, canvas.height, MAX_WHOLE_PIXELS);
-    const out = document.createElement('canvas');
-    out.width = window.width;
-    out.height = window.height;
-    const g = out.getContext('2d');
+  private resampleTile(pose: SizedPose, rect: PixelRect, key: number): Tile | undefined {
+    const canvas = document.createElement('canvas');
+    canvas.width = rect.width;
+    canvas.height = rect.height;
+    const g = canvas.getContext('2d');
     if (!g) return undefined;
+    const bitmap = this.bitmap(pose.width, pose.height);
+    const src = tileSource(rect, pose.width, pose.height, bitmap.width, bitmap.height, TILE_PAD);
     g.imageSmoothingQuality = 'high';
-    g.drawImage(this.bitmap(target.width, target.height), -window.x, -window.y, target.width, target.height);
-    // A pose at another size, or another window of this size, is kept too (zoom steps, pans back).
-    this.scaled.push({ width: target.width, height: target.height, window, canvas: out });
-    let bytes = this.scaled.reduce((sum, p) => sum + p.window.width * p.window.height * 4, 0);
-    while (this.scaled.length > 1 && (this.scaled.length > MAX_SCALED || bytes > SCALED_BUDGET_BYTES)) {
-      const old = this.scaled.shift()!;
-      bytes -= old.window.width * old.window.height * 4;
-      old.canvas.width = 0;
-      old.canvas.height = 0;
+    g.drawImage(bitmap, src.sx, src.sy, src.sw, src.sh, src.dx, src.dy, src.dw, src.dh);
+    const tile: Tile = { canvas, used: 0 };
+    pose.tiles.set(key, tile);
+    this.tileBytes += rect.width * rect.height * 4;
+    return tile;
+  }
+
+  /** Over the budget, tiles not drawn this time go, the least recently drawn first. */
+  private evictTiles(current: number): void {
+    if (this.tileBytes <= TILE_BUDGET_BYTES) return;
+    const all = this.sizes.flatMap((p) => [...p.tiles.values()].map((t) => ({ p, t })));
+    all.sort((a, b) => a.t.used - b.t.used);
+    for (const { p, t } of all) {
+      if (this.tileBytes <= TILE_BUDGET_BYTES || t.used === current) break;
+      this.dropTiles(p, (tile) => tile === t);
     }
-    return this.scaled.at(-1);
+  }
+
+  private dropTiles(pose: SizedPose, which: (tile: Tile) => boolean): void {
+    for (const [key, tile] of pose.tiles) {
+      if (!which(tile)) continue;
+      pose.tiles.delete(key);
+      this.tileBytes -= tile.canvas.width * tile.canvas.height * 4;
+      tile.canvas.width = 0;
+      tile.canvas.height = 0;
+    }
   }
 
   /** The pose rendered at (at least) the given device-pixel size. */

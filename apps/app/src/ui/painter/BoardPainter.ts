@@ -5,7 +5,7 @@ import { Design } from '../design/Design.ts';
 import { cssColor, styleLook } from '../design/StyleUIExtension.ts';
 import type { ArtboardInstance } from '../extension/Artboard.ts';
 import { RiveAnimationCanvas } from '../extension/RiveAnimationCanvas.ts';
-import { RiveCanvas, type DrawQuality } from '../extension/RiveCanvas.ts';
+import { RiveCanvas, type Canvas2D, type DrawQuality } from '../extension/RiveCanvas.ts';
 import { appBoardContext, type BoardContext } from './boardContext.ts';
 import {
   backgroundArea,
@@ -184,12 +184,19 @@ export class BoardPainter extends ChangeNotifier {
     this.moveTextPainter.notifyListeners();
   }
 
-  /** Draws the board; `fast` while the scale changes every frame (a pinch), `crisp` otherwise. */
-  paint(ctx: CanvasRenderingContext2D, size: Size, quality: DrawQuality = 'crisp'): void {
+  /**
+   * Draws the board (see DrawQuality: a live view paints `progressive`, and `fast` during a pinch). False when
+   * some artwork is not at its final sharpness yet: paint again on the next frame.
+   */
+  paint(ctx: Canvas2D, size: Size, quality: DrawQuality = 'crisp'): boolean {
     this.setViewSize(size.width, size.height);
     const g = this.geometry;
     const cell = g.cell;
-    if (!(cell > 0)) return;
+    if (!(cell > 0)) return true;
+    let sharp = true;
+    const draw = (art: RiveCanvas | undefined, width: number, height: number, x: number, y: number) => {
+      if (art && !art.draw(ctx, { width, height }, x, y, quality)) sharp = false;
+    };
     const look = styleLook(this.style);
     const settings = this.context.settings();
     const art = this.artwork;
@@ -197,9 +204,8 @@ export class BoardPainter extends ChangeNotifier {
     // Background.
     const area = backgroundArea(g, look.isStyleXO);
     if (area.kind === 'rect') {
-      const rect = { width: area.width, height: area.height };
-      if (this.forStaticWidget) art.ground?.draw(ctx, rect, area.x, area.y, quality);
-      art.board?.draw(ctx, rect, area.x, area.y, quality);
+      if (this.forStaticWidget) draw(art.ground, area.width, area.height, area.x, area.y);
+      draw(art.board, area.width, area.height, area.x, area.y);
       ctx.fillStyle = cssColor(look.boardColorFill);
       ctx.fillRect(area.x, area.y, area.width, area.height);
     } else {
@@ -207,9 +213,8 @@ export class BoardPainter extends ChangeNotifier {
       ctx.beginPath();
       ctx.roundRect(area.x, area.y, area.width, area.height, area.radius);
       ctx.clip();
-      const rect = { width: area.width, height: area.height };
-      if (this.forStaticWidget) art.ground?.draw(ctx, rect, area.x, area.y, quality);
-      art.board?.draw(ctx, rect, area.x, area.y, quality);
+      if (this.forStaticWidget) draw(art.ground, area.width, area.height, area.x, area.y);
+      draw(art.board, area.width, area.height, area.x, area.y);
       ctx.restore();
     }
 
@@ -247,10 +252,7 @@ export class BoardPainter extends ChangeNotifier {
     for (let i = 0; i < moves.length; i++) {
       const isX = i % 2 === 0;
       const canvas = this.stoneCanvas(chooseStoneLook(this.board, i, settings, this.forStaticWidget), isX);
-      if (!canvas) continue;
-      const c = squareX(moves[i]);
-      const r = squareY(moves[i]);
-      canvas.draw(ctx, { width: cell, height: cell }, g.originX + cell * c, g.originY + cell * r, quality);
+      draw(canvas, cell, cell, g.originX + cell * squareX(moves[i]), g.originY + cell * squareY(moves[i]));
     }
 
     // Renju forbidden squares.
@@ -263,9 +265,31 @@ export class BoardPainter extends ChangeNotifier {
           g.originY + cell * squareY(mark.square),
           cell,
         );
-        forbidden.draw(ctx, { width: rect.size, height: rect.size }, rect.x, rect.y, quality);
+        draw(forbidden, rect.size, rect.size, rect.x, rect.y);
       }
     }
+    return sharp;
+  }
+
+  /**
+   * Work to do ahead, one task each, for a board drawn with cells of `cellPixels` device pixels: every stone look
+   * and forbidden mark made ready at that size, so a new look (the first win, the first threat) costs a frame
+   * nothing.
+   */
+  warmUpTasks(cellPixels: number): (() => void)[] {
+    const a = this.artwork;
+    const tasks: (() => void)[] = [];
+    for (const art of [a.xNormal, a.oNormal, a.xLast, a.oLast, a.xWin, a.oWin, a.xThreat, a.oThreat]) {
+      if (art) tasks.push(() => art.prepare(cellPixels, cellPixels));
+    }
+    const forbidden = a.forbidden;
+    if (forbidden) {
+      for (const size of ['full', 'quarter'] as const) {
+        const side = forbiddenRect({ square: 0, size }, 0, 0, cellPixels).size;
+        tasks.push(() => forbidden.prepare(side, side));
+      }
+    }
+    return tasks;
   }
 
   private stoneCanvas(lookName: ReturnType<typeof chooseStoneLook>, isX: boolean): RiveCanvas | undefined {

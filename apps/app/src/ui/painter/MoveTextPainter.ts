@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../core/observable.ts';
 import { Design } from '../design/Design.ts';
 import { cssColor, styleLook } from '../design/StyleUIExtension.ts';
+import type { Canvas2D } from '../extension/RiveCanvas.ts';
 import type { BoardPainter, Size } from './BoardPainter.ts';
 import { moveTexts } from './boardRules.ts';
 
@@ -10,7 +11,7 @@ export class MoveTextPainter extends ChangeNotifier {
     super();
   }
 
-  paint(ctx: CanvasRenderingContext2D, size: Size): void {
+  paint(ctx: Canvas2D, size: Size): void {
     const p = this.painter;
     if (p.viewWidth !== size.width || p.viewHeight !== size.height) p.setViewSize(size.width, size.height);
     const isStyleXO = styleLook(Design.getInstance().style).isStyleXO;
