@@ -160,7 +160,9 @@ function report(title: string, { rows, isolated }: { rows: Row[]; isolated: bool
   const worstTask = Math.max(0, ...rows.map((r) => r.longest));
   const fastest = Math.min(...rows.map((r) => r.reply));
   const followed = rows.every((r) => r.thinkUpdates >= 1);
-  const ok = rows.length > 0 && worstTask <= LONG_TASK_LIMIT_MS && fastest >= MIN_REPLY_MS && followed;
+  // Frame times carry float noise: 33 frames at 60 Hz may read 549.99 ms.
+  const ok =
+    rows.length > 0 && worstTask <= LONG_TASK_LIMIT_MS && Math.round(fastest) >= MIN_REPLY_MS && followed;
   console.log(
     `  longest long task while thinking: ${worstTask.toFixed(0)} ms (limit ${LONG_TASK_LIMIT_MS}); ` +
       `fastest reply ${fastest.toFixed(0)} ms (at least ${MIN_REPLY_MS}); candidate marker on every turn: ${followed}` +
