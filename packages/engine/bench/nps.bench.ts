@@ -13,6 +13,7 @@ import type { RuleIndex } from '../src/board/constants.ts';
 import { judgeLastMove } from '../src/rules/judge.ts';
 import { fullStrength } from '../src/search/levels.ts';
 import { Searcher } from '../src/search/Searcher.ts';
+import { WIN_THRESHOLD } from '../src/search/score.ts';
 import { MessageChannel } from 'node:worker_threads';
 import { threeStoneOpenings } from './match.ts';
 
@@ -30,8 +31,11 @@ const RULES: { rule: RuleIndex; name: string; size: number }[] = [
   { rule: 3, name: 'RENJU', size: 15 },
 ];
 
-/** A middle-game position: an opening, then plies of a shallow deterministic self-play (stops before a win). */
-export function middleGame(rule: RuleIndex, size: number, index: number, plies = 18): Board {
+/**
+ * A middle-game position: an opening, then plies of a shallow deterministic self-play, stopping before either side
+ * has a forced result (so the position is still open).
+ */
+export function middleGame(rule: RuleIndex, size: number, index: number, plies = 12): Board {
   const openings = threeStoneOpenings();
   const b = new Board(size, rule);
   const c = size >> 1;
@@ -46,6 +50,10 @@ export function middleGame(rule: RuleIndex, size: number, index: number, plies =
   };
   for (let i = 0; i < plies; i++) {
     const r = s.think(b, { config, seed: index * 101 + i });
+    if (Math.abs(r.score) >= WIN_THRESHOLD) {
+      if (b.moveCount > 5) b.undo();
+      break;
+    }
     b.play(r.square);
     if (judgeLastMove(b) !== 0) {
       b.undo();
@@ -55,62 +63,64 @@ export function middleGame(rule: RuleIndex, size: number, index: number, plies =
   return b;
 }
 
-console.log(`nodes per second, ${POSITIONS} middle-game positions per rule, ${MS} ms each`);
-console.log('rule        size   nodes/s    avg depth');
-for (const { rule, name, size } of RULES) {
-  let nodes = 0;
-  let ms = 0;
-  let depth = 0;
-  for (let i = 0; i < POSITIONS; i++) {
-    const b = middleGame(rule, size, i);
-    const r = new Searcher().think(b, { config: fullStrength(MS) });
-    nodes += r.nodes;
-    ms += r.elapsedMs;
-    depth += r.depth;
+if (process.argv[1]?.endsWith('nps.bench.ts')) {
+  console.log(`nodes per second, ${POSITIONS} middle-game positions per rule, ${MS} ms each`);
+  console.log('rule        size   nodes/s    avg depth');
+  for (const { rule, name, size } of RULES) {
+    let nodes = 0;
+    let ms = 0;
+    let depth = 0;
+    for (let i = 0; i < POSITIONS; i++) {
+      const b = middleGame(rule, size, i);
+      const r = new Searcher().think(b, { config: fullStrength(MS) });
+      nodes += r.nodes;
+      ms += r.elapsedMs;
+      depth += r.depth;
+    }
+    console.log(
+      `${name.padEnd(12)}${String(size).padEnd(7)}${String(Math.round((nodes * 1000) / ms)).padEnd(11)}` +
+        `${(depth / POSITIONS).toFixed(1)}`,
+    );
   }
+
+  // The yielding search: same nodes, plus the cost of giving control back every 5 ms.
+  const channel = new MessageChannel();
+  const waiting: (() => void)[] = [];
+  channel.port1.on('message', () => waiting.shift()?.());
+  const yieldControl = () =>
+    new Promise<void>((resolve) => {
+      waiting.push(resolve);
+      channel.port2.postMessage(0);
+    });
+  let syncMs = 0;
+  let asyncMs = 0;
+  let same = 0;
+  const ASYNC_POSITIONS = 4;
+  for (let i = 0; i < ASYNC_POSITIONS; i++) {
+    const b = middleGame(0, 15, i);
+    const config = fullStrength(0, 9);
+    // Warm both paths once, then measure.
+    new Searcher().think(b, { config: fullStrength(0, 5), seed: 1 });
+    const t0 = performance.now();
+    const sync = new Searcher().think(b, { config, seed: 1 });
+    const t1 = performance.now();
+    const asyncResult = await new Searcher().thinkAsync(b, { config, seed: 1 }, yieldControl);
+    const t2 = performance.now();
+    syncMs += t1 - t0;
+    asyncMs += t2 - t1;
+    if (
+      sync.square === asyncResult.square &&
+      sync.nodes === asyncResult.nodes &&
+      sync.score === asyncResult.score
+    ) {
+      same++;
+    }
+  }
+  channel.port1.close();
+  channel.port2.close();
   console.log(
-    `${name.padEnd(12)}${String(size).padEnd(7)}${String(Math.round((nodes * 1000) / ms)).padEnd(11)}` +
-      `${(depth / POSITIONS).toFixed(1)}`,
+    `\nyielding search (every 5 ms through a message channel), depth 9 on ${ASYNC_POSITIONS} positions: ` +
+      `${Math.round(syncMs)} ms sync, ${Math.round(asyncMs)} ms async, cost ` +
+      `${(((asyncMs - syncMs) / syncMs) * 100).toFixed(1)}%; identical results ${same}/${ASYNC_POSITIONS}`,
   );
 }
-
-// The yielding search: same nodes, plus the cost of giving control back every 5 ms.
-const channel = new MessageChannel();
-const waiting: (() => void)[] = [];
-channel.port1.on('message', () => waiting.shift()?.());
-const yieldControl = () =>
-  new Promise<void>((resolve) => {
-    waiting.push(resolve);
-    channel.port2.postMessage(0);
-  });
-let syncMs = 0;
-let asyncMs = 0;
-let same = 0;
-const ASYNC_POSITIONS = 4;
-for (let i = 0; i < ASYNC_POSITIONS; i++) {
-  const b = middleGame(0, 15, i);
-  const config = fullStrength(0, 9);
-  // Warm both paths once, then measure.
-  new Searcher().think(b, { config: fullStrength(0, 5), seed: 1 });
-  const t0 = performance.now();
-  const sync = new Searcher().think(b, { config, seed: 1 });
-  const t1 = performance.now();
-  const asyncResult = await new Searcher().thinkAsync(b, { config, seed: 1 }, yieldControl);
-  const t2 = performance.now();
-  syncMs += t1 - t0;
-  asyncMs += t2 - t1;
-  if (
-    sync.square === asyncResult.square &&
-    sync.nodes === asyncResult.nodes &&
-    sync.score === asyncResult.score
-  ) {
-    same++;
-  }
-}
-channel.port1.close();
-channel.port2.close();
-console.log(
-  `\nyielding search (every 5 ms through a message channel), depth 9 on ${ASYNC_POSITIONS} positions: ` +
-    `${Math.round(syncMs)} ms sync, ${Math.round(asyncMs)} ms async, cost ` +
-    `${(((asyncMs - syncMs) / syncMs) * 100).toFixed(1)}%; identical results ${same}/${ASYNC_POSITIONS}`,
-);

@@ -103,7 +103,7 @@ function scramble(seed: number): number {
 const LMR = (() => {
   const t = new Uint8Array(64 * 64);
   for (let d = 1; d < 64; d++) {
-    for (let i = 1; i < 64; i++) t[d * 64 + i] = Math.floor(0.4 + (Math.log(d) * Math.log(i)) / 2.4);
+    for (let i = 1; i < 64; i++) t[d * 64 + i] = Math.floor(0.4 + (Math.log(d) * Math.log(i)) / 1.4);
   }
   return t;
 })();
@@ -867,7 +867,7 @@ export class Searcher {
           !tactical &&
           depth <= 4 &&
           best > -WIN_THRESHOLD &&
-          quiets > 3 + depth * depth
+          quiets > 1 + ((depth * depth) >> 1)
         ) {
           continue;
         }
