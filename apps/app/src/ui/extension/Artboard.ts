@@ -3,8 +3,16 @@ import type { AnimatedArtboard, CustomSimpleAnimation } from './CustomSimpleAnim
 
 /** Draws frames of one artboard into a bitmap of a given pixel size (provided by the rendering runtime). */
 export interface FrameRenderer {
-  /** Renders the frame stretched to pxWidth × pxHeight; the result is valid until the next call. */
-  render(frame: number, pxWidth: number, pxHeight: number): CanvasImageSource;
+  /**
+   * Renders the frame stretched to pxWidth × pxHeight, or only the `part` of that (in its pixels) when given; the
+   * result is valid until the next call.
+   */
+  render(
+    frame: number,
+    pxWidth: number,
+    pxHeight: number,
+    part?: { x: number; y: number; width: number; height: number },
+  ): CanvasImageSource;
   dispose(): void;
 }
 

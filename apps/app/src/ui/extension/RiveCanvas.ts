@@ -23,10 +23,15 @@ const MAX_SIZES = 3;
 /** Bytes of resampled tiles kept per pose; tiles out of view go first. */
 const TILE_BUDGET_BYTES = 32 * 1024 * 1024;
 /**
- * Time one draw may spend resampling new tiles; the rest are filtered cheaply for this frame and sharpen on the
- * next ones (a whole zoomed-in background is ~80 ms of resampling on a phone-sized canvas).
+ * Time one draw may spend, unless told otherwise, on rendering and resampling artwork; what is left is filtered
+ * cheaply for this frame and sharpens on the next ones (a whole zoomed-in background is ~80 ms of resampling on
+ * a phone-sized canvas).
  */
-const BUILD_BUDGET_MS = 10;
+export const BUILD_BUDGET_MS = 10;
+/** Pixels of a ladder bitmap rendered per step: a 2048-pixel background is ~65 ms of vector raster in one go. */
+const BAND_PIXELS = 256 * 1024;
+/** A first, cheap stand-in is rendered at most this big while the wanted bitmap is still on its way. */
+const STAND_IN_PX = 512;
 
 /**
  * How a pose is drawn: `crisp` resamples once per device size with the best filter (in tiles, as they come into
@@ -49,6 +54,12 @@ function flushTarget(): CanvasRenderingContext2D {
     flushContext = canvas.getContext('2d')!;
   }
   return flushContext;
+}
+
+/** A bitmap of the size ladder, rendered in horizontal bands: `rows` of it are done. */
+interface LadderBitmap {
+  readonly canvas: HTMLCanvasElement;
+  rows: number;
 }
 
 interface Tile {
@@ -79,7 +90,7 @@ export class RiveCanvas {
   scaleY = 1;
   /** The artboard frame shown. */
   readonly poseFrame: number;
-  private readonly bitmaps = new Map<string, HTMLCanvasElement>();
+  private readonly bitmaps = new Map<string, LadderBitmap>();
   /** Most recently used last. */
   private sizes: SizedPose[] = [];
   private tileBytes = 0;
@@ -96,6 +107,8 @@ export class RiveCanvas {
    * scale-and-translate transform it lands on whole device pixels and is copied 1:1 from tiles resampled once per
    * device size: a board repaint must not filter megapixels on every frame of a pan. False when some of it was
    * drawn with the cheap filter (a `fast` draw, or tiles a `progressive` one had no time for): draw again.
+   * `deadline` (a performance.now() time) bounds the work of a `progressive` or `fast` draw; painters drawing
+   * many poses in one frame share one.
    */
   draw(
     ctx: Canvas2D,
@@ -103,6 +116,7 @@ export class RiveCanvas {
     x: number,
     y: number,
     quality: DrawQuality = 'crisp',
+    deadline = performance.now() + BUILD_BUDGET_MS,
   ): boolean {
     this.lastX = x;
     this.lastY = y;
@@ -115,15 +129,25 @@ export class RiveCanvas {
     const pose = target && this.sizedPose(target.width, target.height, quality !== 'fast');
     if (!target || !visible || !pose) {
       const { sx, sy } = transformScale(m);
-      const bitmap = this.bitmap(size.width * sx, size.height * sy);
+      const w = size.width * sx;
+      const h = size.height * sy;
+      // A pinch does not wait for the wanted bitmap: a few bands of it per frame, something near meanwhile.
+      const bitmap =
+        quality === 'fast'
+          ? (this.completeLadder(w, h, deadline) ?? this.nearestComplete(w, h))
+          : this.bitmap(w, h);
       ctx.imageSmoothingQuality = quality === 'fast' ? 'low' : 'high';
       ctx.drawImage(bitmap, x, y, size.width, size.height);
       return quality !== 'fast';
     }
-    const start = performance.now();
+    const source =
+      quality === 'crisp'
+        ? this.bitmap(pose.width, pose.height)
+        : this.completeLadder(pose.width, pose.height, deadline);
     const use = ++this.useCount;
     const range = tilesCovering(visible, TILE);
     let complete = true;
+    let cheap: HTMLCanvasElement | undefined;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     for (let row = range.r0; row < range.r1; row++) {
       for (let column = range.c0; column < range.c1; column++) {
@@ -131,20 +155,21 @@ export class RiveCanvas {
         let tile = pose.tiles.get(row * pose.columns + column);
         if (
           !tile &&
-          (quality === 'crisp' || (quality === 'progressive' && performance.now() - start < BUILD_BUDGET_MS))
+          source &&
+          (quality === 'crisp' || (quality === 'progressive' && performance.now() < deadline))
         ) {
-          tile = this.resampleTile(pose, rect, row * pose.columns + column);
+          tile = this.resampleTile(pose, rect, row * pose.columns + column, source);
         }
         if (tile) {
           tile.used = use;
           ctx.drawImage(tile.canvas, target.x + rect.x, target.y + rect.y);
         } else {
           complete = false;
-          const bitmap = this.bitmap(pose.width, pose.height);
-          const src = tileSource(rect, pose.width, pose.height, bitmap.width, bitmap.height, 0);
+          cheap ??= source ?? this.nearestComplete(pose.width, pose.height);
+          const src = tileSource(rect, pose.width, pose.height, cheap.width, cheap.height, 0);
           ctx.imageSmoothingQuality = 'low';
           ctx.drawImage(
-            bitmap,
+            cheap,
             src.sx,
             src.sy,
             src.sw,
@@ -176,7 +201,7 @@ export class RiveCanvas {
       for (let column = range.c0; column < range.c1; column++) {
         const key = row * pose.columns + column;
         if (pose.tiles.has(key)) continue;
-        const tile = this.resampleTile(pose, tileRect(w, h, column, row, TILE), key);
+        const tile = this.resampleTile(pose, tileRect(w, h, column, row, TILE), key, this.bitmap(w, h));
         // Drawing it once makes the canvas run its pending work now rather than in a later frame.
         if (tile) flushTarget().drawImage(tile.canvas, 0, 0);
       }
@@ -198,13 +223,17 @@ export class RiveCanvas {
     return pose;
   }
 
-  private resampleTile(pose: SizedPose, rect: PixelRect, key: number): Tile | undefined {
+  private resampleTile(
+    pose: SizedPose,
+    rect: PixelRect,
+    key: number,
+    bitmap: HTMLCanvasElement,
+  ): Tile | undefined {
     const canvas = document.createElement('canvas');
     canvas.width = rect.width;
     canvas.height = rect.height;
     const g = canvas.getContext('2d');
     if (!g) return undefined;
-    const bitmap = this.bitmap(pose.width, pose.height);
     const src = tileSource(rect, pose.width, pose.height, bitmap.width, bitmap.height, TILE_PAD);
     g.imageSmoothingQuality = 'high';
     g.drawImage(bitmap, src.sx, src.sy, src.sw, src.sh, src.dx, src.dy, src.dw, src.dh);
@@ -235,19 +264,75 @@ export class RiveCanvas {
     }
   }
 
-  /** The pose rendered at (at least) the given device-pixel size. */
+  /** The pose rendered at (at least) the given device-pixel size, completed now if need be. */
   bitmap(pxWidth: number, pxHeight: number): HTMLCanvasElement {
+    const entry = this.ladder(pxWidth, pxHeight);
+    this.renderBands(entry, Infinity);
+    return entry.canvas;
+  }
+
+  /** The ladder bitmap for this size when it can be completed by `deadline` (at least one band is rendered). */
+  private completeLadder(pxWidth: number, pxHeight: number, deadline: number): HTMLCanvasElement | undefined {
+    const entry = this.ladder(pxWidth, pxHeight);
+    return this.renderBands(entry, deadline) ? entry.canvas : undefined;
+  }
+
+  /**
+   * A complete bitmap to filter cheaply from while the wanted one is on its way: the nearest one already
+   * complete (the smallest at least as big, or else the biggest), or a small stand-in made now.
+   */
+  private nearestComplete(pxWidth: number, pxHeight: number): HTMLCanvasElement {
+    const want = bitmapBucket(pxWidth, MIN_BITMAP, MAX_BITMAP);
+    let best: HTMLCanvasElement | undefined;
+    for (const { canvas, rows } of this.bitmaps.values()) {
+      if (rows < canvas.height) continue;
+      const better =
+        !best ||
+        (best.width < want ? canvas.width > best.width : canvas.width >= want && canvas.width < best.width);
+      if (better) best = canvas;
+    }
+    if (best) return best;
+    const f = Math.min(1, STAND_IN_PX / Math.max(pxWidth, pxHeight));
+    return this.bitmap(pxWidth * f, pxHeight * f);
+  }
+
+  private ladder(pxWidth: number, pxHeight: number): LadderBitmap {
     const w = bitmapBucket(pxWidth, MIN_BITMAP, MAX_BITMAP);
     const h = bitmapBucket(pxHeight, MIN_BITMAP, MAX_BITMAP);
     const key = `${w}x${h}`;
-    let bitmap = this.bitmaps.get(key);
-    if (!bitmap) {
-      bitmap = document.createElement('canvas');
-      bitmap.width = w;
-      bitmap.height = h;
-      bitmap.getContext('2d')?.drawImage(this.artboard.renderer.render(this.poseFrame, w, h), 0, 0);
-      this.bitmaps.set(key, bitmap);
+    let entry = this.bitmaps.get(key);
+    if (!entry) {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      entry = { canvas, rows: 0 };
+      this.bitmaps.set(key, entry);
     }
-    return bitmap;
+    return entry;
+  }
+
+  /** Renders bands of a ladder bitmap until it is complete or `deadline` has passed; true when complete. */
+  private renderBands(entry: LadderBitmap, deadline: number): boolean {
+    const { canvas } = entry;
+    const g = canvas.getContext('2d');
+    if (!g) return false;
+    const band = Math.max(MIN_BITMAP, Math.floor(BAND_PIXELS / canvas.width));
+    let first = true;
+    while (entry.rows < canvas.height && (first || performance.now() < deadline)) {
+      first = false;
+      const part = {
+        x: 0,
+        y: entry.rows,
+        width: canvas.width,
+        height: Math.min(band, canvas.height - entry.rows),
+      };
+      g.drawImage(
+        this.artboard.renderer.render(this.poseFrame, canvas.width, canvas.height, part),
+        0,
+        part.y,
+      );
+      entry.rows += part.height;
+    }
+    return entry.rows >= canvas.height;
   }
 }

@@ -29,18 +29,25 @@ class LottieFrameRenderer implements FrameRenderer {
     this.player = lottie.loadAnimation(config);
   }
 
-  render(frame: number, pxWidth: number, pxHeight: number): CanvasImageSource {
+  render(
+    frame: number,
+    pxWidth: number,
+    pxHeight: number,
+    part?: { x: number; y: number; width: number; height: number },
+  ): CanvasImageSource {
     const w = Math.max(1, Math.round(pxWidth));
     const h = Math.max(1, Math.round(pxHeight));
+    const cw = part ? Math.max(1, part.width) : w;
+    const ch = part ? Math.max(1, part.height) : h;
     const ctx = this.context;
-    if (this.canvas.width !== w || this.canvas.height !== h) {
-      this.canvas.width = w;
-      this.canvas.height = h;
+    if (this.canvas.width !== cw || this.canvas.height !== ch) {
+      this.canvas.width = cw;
+      this.canvas.height = ch;
     }
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
-    ctx.clearRect(0, 0, w, h);
-    ctx.setTransform(w / this.data.w, 0, 0, h / this.data.h, 0, 0);
+    ctx.clearRect(0, 0, cw, ch);
+    ctx.setTransform(w / this.data.w, 0, 0, h / this.data.h, -(part?.x ?? 0), -(part?.y ?? 0));
     this.player.goToAndStop(frame, true);
     return this.canvas;
   }

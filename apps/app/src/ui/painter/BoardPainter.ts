@@ -5,7 +5,7 @@ import { Design } from '../design/Design.ts';
 import { cssColor, styleLook } from '../design/StyleUIExtension.ts';
 import type { ArtboardInstance } from '../extension/Artboard.ts';
 import { RiveAnimationCanvas } from '../extension/RiveAnimationCanvas.ts';
-import { RiveCanvas, type Canvas2D, type DrawQuality } from '../extension/RiveCanvas.ts';
+import { BUILD_BUDGET_MS, RiveCanvas, type Canvas2D, type DrawQuality } from '../extension/RiveCanvas.ts';
 import { appBoardContext, type BoardContext } from './boardContext.ts';
 import {
   backgroundArea,
@@ -194,8 +194,10 @@ export class BoardPainter extends ChangeNotifier {
     const cell = g.cell;
     if (!(cell > 0)) return true;
     let sharp = true;
+    // One budget for the whole board, background and stones together.
+    const deadline = performance.now() + BUILD_BUDGET_MS;
     const draw = (art: RiveCanvas | undefined, width: number, height: number, x: number, y: number) => {
-      if (art && !art.draw(ctx, { width, height }, x, y, quality)) sharp = false;
+      if (art && !art.draw(ctx, { width, height }, x, y, quality, deadline)) sharp = false;
     };
     const look = styleLook(this.style);
     const settings = this.context.settings();
