@@ -1,6 +1,7 @@
 import '../extension/lottieRenderer.ts';
 import { CanvasLayer } from './CanvasLayer.ts';
 import type { InteractiveBoardController } from './InteractiveBoardController.ts';
+import { boardPaintQuality } from './paintQuality.ts';
 import { PanZoomGesture, zoomAbout, type Point } from './gestures.ts';
 import { multiply, type Affine } from './viewMatrix.ts';
 
@@ -37,6 +38,7 @@ export class BoardSurface {
   /** What the artwork was last made ready for (see warmUp). */
   private warmedFor: { artwork: object; cellPixels: number } | undefined;
   private warmUpTimer: ReturnType<typeof setTimeout> | undefined;
+  private warmUpRound = 0;
   private disposed = false;
   private readonly unsubscribe: (() => void)[] = [];
   /** Frame-time samples of the effect layer (ms), for the benchmark. */
@@ -180,11 +182,13 @@ export class BoardSurface {
     if (this.boardFast && !moving) this.boardDirty = true;
     if (this.boardDirty) {
       this.boardDirty = false;
-      // While the scale changes every frame, artwork is filtered cheaply instead of resampled per size; the
-      // first still frame brings the crisp one back. Pans keep the crisp copies, whose size does not change.
       const scale = Math.hypot(m.a, m.b);
-      const scaling = Math.abs(scale - this.boardScale) > scale * 1e-9;
-      const quality = sharpNow ? 'crisp' : moving && (scaling || this.boardFast) ? 'fast' : 'progressive';
+      const quality = boardPaintQuality({
+        sharpNow,
+        moving,
+        scaleChanged: Math.abs(scale - this.boardScale) > scale * 1e-9,
+        lastWasFast: this.boardFast,
+      });
       const layer = this.layers[0];
       layer.begin(m);
       const sharp = c.boardPainter.paint(layer.context, size, quality);
@@ -226,10 +230,12 @@ export class BoardSurface {
     if (done && done.artwork === painter.artwork && Math.abs(done.cellPixels - cellPixels) < 0.5) return;
     this.warmedFor = { artwork: painter.artwork, cellPixels };
     const tasks = [...painter.warmUpTasks(cellPixels), ...this.controller.effectOverlayWidget.warmUpTasks()];
+    const round = ++this.warmUpRound;
     const next = () => {
       this.warmUpTimer = undefined;
       const task = tasks.shift();
-      if (!task || this.disposed || this.warmedFor?.artwork !== painter.artwork) return;
+      // A newer round (another scale or style) or the end of the view stops this one.
+      if (!task || this.disposed || round !== this.warmUpRound) return;
       task();
       this.warmUpTimer = setTimeout(() => whenIdle(next), 0);
     };

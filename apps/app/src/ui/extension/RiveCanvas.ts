@@ -1,5 +1,5 @@
 import type { ArtboardInstance } from './Artboard.ts';
-import { bitmapBucket, transformScale } from './bitmapSize.ts';
+import { bitmapBucket, nearestAvailable, transformScale } from './bitmapSize.ts';
 import {
   snappedDeviceRect,
   tileRect,
@@ -41,7 +41,7 @@ const STAND_IN_PX = 512;
  */
 export type DrawQuality = 'crisp' | 'progressive' | 'fast';
 
-/** A 2D context on screen or off screen (static board layers are painted off screen, then handed over). */
+/** A 2D context of a canvas element or of an OffscreenCanvas (the live board's layers draw through one). */
 export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 let flushContext: CanvasRenderingContext2D | undefined;
@@ -77,8 +77,9 @@ interface SizedPose {
 
 /**
  * A drawable artboard: posed once at the start of its attached animation and drawn as a bitmap stretched to fill
- * the target rectangle (fit fill, top-left aligned). Bitmaps are rendered on demand per power-of-two size, so the
- * artwork stays sharp on high-DPI screens and when zoomed.
+ * the target rectangle (fit fill, top-left aligned). The pose is rendered on demand at sizes of a half-octave
+ * ladder and, for each exact device size it is drawn at, resampled once into tiles that are then copied 1:1, so
+ * the artwork stays sharp on high-DPI screens and when zoomed, and costs little to draw again.
  */
 export class RiveCanvas {
   readonly alignment = 'topLeft';
@@ -282,15 +283,12 @@ export class RiveCanvas {
    * complete (the smallest at least as big, or else the biggest), or a small stand-in made now.
    */
   private nearestComplete(pxWidth: number, pxHeight: number): HTMLCanvasElement {
-    const want = bitmapBucket(pxWidth, MIN_BITMAP, MAX_BITMAP);
-    let best: HTMLCanvasElement | undefined;
-    for (const { canvas, rows } of this.bitmaps.values()) {
-      if (rows < canvas.height) continue;
-      const better =
-        !best ||
-        (best.width < want ? canvas.width > best.width : canvas.width >= want && canvas.width < best.width);
-      if (better) best = canvas;
-    }
+    const complete = [...this.bitmaps.values()].filter((b) => b.rows >= b.canvas.height).map((b) => b.canvas);
+    const width = nearestAvailable(
+      complete.map((c) => c.width),
+      bitmapBucket(pxWidth, MIN_BITMAP, MAX_BITMAP),
+    );
+    const best = complete.find((c) => c.width === width);
     if (best) return best;
     const f = Math.min(1, STAND_IN_PX / Math.max(pxWidth, pxHeight));
     return this.bitmap(pxWidth * f, pxHeight * f);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bitmapBucket, transformScale } from './bitmapSize.ts';
+import { bitmapBucket, nearestAvailable, transformScale } from './bitmapSize.ts';
 
 describe('bitmapBucket', () => {
   it.each([
@@ -27,5 +27,16 @@ describe('bitmapBucket', () => {
 describe('transformScale', () => {
   it('reads the scale of a scale-and-translate transform', () => {
     expect(transformScale({ a: 3, b: 0, c: 0, d: 3 })).toEqual({ sx: 3, sy: 3 });
+  });
+});
+
+describe('nearestAvailable', () => {
+  it.each([
+    ['the wanted size itself', [512, 1024, 2048], 1024, 1024],
+    ['the smallest bigger one', [362, 1448, 2048], 1024, 1448],
+    ['the biggest when all are smaller', [128, 724, 362], 2048, 724],
+    ['nothing when there is none', [], 512, undefined],
+  ])('picks %s', (_name, sizes, want, expected) => {
+    expect(nearestAvailable(sizes, want)).toBe(expected);
   });
 });

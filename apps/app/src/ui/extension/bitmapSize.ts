@@ -18,3 +18,16 @@ export function transformScale(m: { a: number; b: number; c: number; d: number }
 } {
   return { sx: Math.hypot(m.a, m.b), sy: Math.hypot(m.c, m.d) };
 }
+
+/**
+ * Among bitmap sizes at hand, the one to stand in for `want`: the smallest at least as big (it only loses detail
+ * to the filter), or else the biggest; undefined when there is none.
+ */
+export function nearestAvailable(sizes: Iterable<number>, want: number): number | undefined {
+  let best: number | undefined;
+  for (const size of sizes) {
+    const better = best === undefined || (best < want ? size > best : size >= want && size < best);
+    if (better) best = size;
+  }
+  return best;
+}
