@@ -1,6 +1,23 @@
 import type { Canvas2D } from '../extension/RiveCanvas.ts';
 import type { Affine } from './viewMatrix.ts';
 
+let offscreen2d: boolean | undefined;
+
+/** Whether canvases can hand their control to an OffscreenCanvas with a 2D context (some engines had WebGL only). */
+function canDrawOffscreen(element: HTMLCanvasElement): boolean {
+  if (offscreen2d === undefined) {
+    try {
+      offscreen2d =
+        typeof element.transferControlToOffscreen === 'function' &&
+        typeof OffscreenCanvas === 'function' &&
+        new OffscreenCanvas(1, 1).getContext('2d') !== null;
+    } catch {
+      offscreen2d = false;
+    }
+  }
+  return offscreen2d;
+}
+
 /**
  * One full-size canvas of the board view, at device resolution, drawn through a device matrix.
  *
@@ -21,10 +38,7 @@ export class CanvasLayer {
     element.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;pointer-events:none';
     host.append(element);
     this.element = element;
-    this.offscreen =
-      typeof element.transferControlToOffscreen === 'function'
-        ? element.transferControlToOffscreen()
-        : undefined;
+    this.offscreen = canDrawOffscreen(element) ? element.transferControlToOffscreen() : undefined;
     const context = this.offscreen ? this.offscreen.getContext('2d') : element.getContext('2d');
     if (!context) throw new Error('no 2D canvas context for the board');
     this.context = context;
