@@ -319,14 +319,16 @@ export class Searcher {
       score = this.threatScore;
       pv = [square];
     }
-    if (square === 0) square = this.fallbackMove();
+    // Never a square X may not play (the search only produces allowed ones; this guards the invariant).
+    if (square === 0 || !sb.isLegal(sb.sideToMove, square) || sb.board.cells[square] !== EMPTY) {
+      square = this.fallbackMove();
+    }
     if (pv.length === 0 && square !== 0) pv = [square];
     if (square !== 0 && this.cfg.randomMargin > 0 && !isForced(score) && this.rootCount > 1) {
       square = this.pickRandomRoot(square, score);
       if (square !== pv[0]) pv = [square];
     }
     const elapsed = now() - this.startTime;
-    void sb;
     this.result = {
       square,
       score,
@@ -366,7 +368,9 @@ export class Searcher {
     }
     if (code === A_LOSS) {
       // Every move loses: block what can be blocked.
-      const m = this.lossSquare !== 0 ? this.lossSquare : this.fallbackMove();
+      const me = (this.sb as SearchBoard).sideToMove;
+      const legal = this.lossSquare !== 0 && (this.sb as SearchBoard).isLegal(me, this.lossSquare);
+      const m = legal ? this.lossSquare : this.fallbackMove();
       this.done(m, -(WIN - 1), 1);
       return;
     }
@@ -934,7 +938,7 @@ export class Searcher {
     // A continuous-four win needs a four-three, or fours to build one.
     if (budget > 0 && this.myFourThree[ply] > 0) {
       const solver = this.solver as ThreatSolver;
-      const r = solver.solveShortest(9, false, budget);
+      const r = solver.solveShortest(7, false, budget);
       if (solver.aborted) throw STOP;
       if (r > 0) return WIN - ply - (r - 1);
     }

@@ -3,10 +3,10 @@
  * (0, 0), (1, 200), (2, 400), (4, 800), (6, 1200), (10, 2000), (16, 2800) and (64, 3400):
  * - depth 0 or time 0: no search, the threats and a weighted pick among the best-looking squares, sometimes
  *   overlooking an open three;
- * - depth 1 to 8: a search of that many plies (at most), with a random pick among root moves scoring close to the
+ * - depth 1 to 8: a search of that many plies (one less from 4 on), with a random pick among root moves scoring close to the
  *   best (the margin shrinks as the depth grows) and the threat solver only from depth 4;
- * - depth 9 and more: the full search, on a share of the time that grows with the depth (a third at 10, two
- *   thirds at 16, all of it from 64).
+ * - depth 9 and more: the full search, on a share of the time that grows with the depth (a quarter at 10,
+ *   nearly half at 16, all of it at 64), picking among nearly equal root moves below 64.
  * Any other pair is placed by the same rules, so a larger depth or time never plays weaker.
  */
 export interface SearchConfig {
@@ -41,7 +41,7 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
     timeMs,
     rootVcfBudget: 30000,
     rootVctBudget: 40000,
-    leafVcfBudget: 0,
+    leafVcfBudget: 24,
     rootVcfStones: 41,
     rootVctStones: 25,
     randomMargin: 0,
@@ -53,8 +53,8 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
 /** Share of the given time the full search uses at a requested depth of 9 or more. */
 export function timeShare(depth: number): number {
   if (depth >= 64) return 1;
-  // 10 → 0.3, 16 → 0.62, 30 → 1.
-  return Math.min(1, Math.max(0.2, 0.3 + (depth - 10) * 0.053));
+  // 10 → 0.25, 16 → 0.45, 40 and more → 1.
+  return Math.min(1, Math.max(0.2, 0.25 + (depth - 10) * 0.034));
 }
 
 /** The search settings for the app's (depth, time) request. */
@@ -68,22 +68,32 @@ export function configFor(depth: number, timeMs: number): SearchConfig {
       maxDepth: 0,
       rootVcfBudget: 0,
       rootVctBudget: 0,
+      leafVcfBudget: 0,
       rootVcfStones: 0,
       rootVctStones: 0,
       randomTopK: 6,
-      blunderRate: 0.35,
+      blunderRate: 0.45,
     };
   }
   if (d >= 9) {
-    return fullStrength(Math.max(1, Math.round(t * timeShare(d))), d >= 64 ? 64 : d);
+    // The full search on part of the time, choosing among nearly equal moves below the top.
+    const full = fullStrength(Math.max(1, Math.round(t * timeShare(d))), d >= 64 ? 64 : d);
+    const margin = d >= 64 ? 0 : Math.max(0, Math.round(12 - (d - 10) * 1.2));
+    return {
+      ...full,
+      rootVctBudget: d >= 16 ? full.rootVctBudget : 8000,
+      randomMargin: margin,
+      randomTopK: margin > 0 ? 3 : 1,
+    };
   }
   return {
-    ...fullStrength(t, d),
-    rootVcfBudget: d >= 4 ? 4000 : 0,
+    ...fullStrength(t, d <= 2 ? d : d - 1),
+    rootVcfBudget: d >= 6 ? 2000 : d >= 4 ? 1000 : 0,
     rootVctBudget: d >= 6 ? 4000 : 0,
+    leafVcfBudget: d >= 6 ? 24 : 0,
     rootVcfStones: d >= 6 ? 21 : 11,
     rootVctStones: d >= 6 ? 11 : 0,
-    randomMargin: d <= 1 ? 120 : d <= 2 ? 70 : d <= 4 ? 35 : d <= 6 ? 15 : 8,
+    randomMargin: d <= 1 ? 80 : d <= 2 ? 35 : d <= 4 ? 45 : d <= 6 ? 20 : 10,
     randomTopK: d <= 2 ? 4 : 3,
   };
 }
