@@ -130,13 +130,16 @@ export class AIInterface {
           finish(square, evaluation);
           return;
         }
+        // Two halves: the candidate marker shows the chosen square midway. The second half takes the odd
+        // millisecond, so the reply never lands before 550 ms.
         const half = Math.trunc((MIN_REPLY_MS - elapsed) / 2);
+        const rest = MIN_REPLY_MS - elapsed - half;
         setTimeout(() => {
           if (reportProgress && !this.stopRequested) {
             board.setThinkMove(square);
             onProgress(square, 1000, 1000);
           }
-          setTimeout(() => finish(square, evaluation), half);
+          setTimeout(() => finish(square, evaluation), rest);
         }, half);
       };
       client()
