@@ -18,7 +18,7 @@ function option(name: string): string | undefined {
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
-function spec(json: string | undefined): PlayerSpec {
+function desc(json: string | undefined): PlayerSpec {
   const o = JSON.parse(json ?? '{}') as Partial<SearchConfig> & { level?: [number, number]; impl?: string };
   const { impl, level, ...rest } = o;
   if (level) return { depth: level[0], timeMs: level[1], jitter: true, impl };
@@ -26,8 +26,8 @@ function spec(json: string | undefined): PlayerSpec {
   return { depth: config.maxDepth, timeMs: config.timeMs, config, impl };
 }
 
-const a = spec(option('a'));
-const b = spec(option('b'));
+const a = desc(option('a'));
+const b = desc(option('b'));
 const games = Number(option('games') ?? 52);
 const size = Number(option('size') ?? 15);
 const threads = Number(option('threads') ?? 8);

@@ -103,9 +103,9 @@ export function installPreviewApi(options: {
       return inked / (side * side);
     },
     setState(name) {
-      const spec = options.states[name];
-      if (!spec) throw new Error(`no preview state ${name}`);
-      options.board.set(spec());
+      const desc = options.states[name];
+      if (!desc) throw new Error(`no preview state ${name}`);
+      options.board.set(desc());
     },
     taps: options.taps,
     interacting: () => need().interacting,

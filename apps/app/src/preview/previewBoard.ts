@@ -24,27 +24,27 @@ export class PreviewBoard implements BoardView {
   effect: EffectView = emptyEffect();
   private listeners: (() => void)[] = [];
 
-  constructor(spec?: PositionSpec) {
-    if (spec) this.set(spec, false);
+  constructor(desc?: PositionSpec) {
+    if (desc) this.set(desc, false);
   }
 
-  set(spec: PositionSpec, notify = true): void {
-    this.boardSize = spec.size;
-    this.rule = { name: spec.rule };
-    this.moves = spec.moves.map(([c, r]) => POS(c, r));
-    this.winner = spec.winner ?? 0;
+  set(desc: PositionSpec, notify = true): void {
+    this.boardSize = desc.size;
+    this.rule = { name: desc.rule };
+    this.moves = desc.moves.map(([c, r]) => POS(c, r));
+    this.winner = desc.winner ?? 0;
     const mark = (list: number[] = []) => this.moves.map((sq, i) => (list.includes(i) ? sq : 0));
-    const threat = mark(spec.threat);
-    const kept = mark(spec.kept);
+    const threat = mark(desc.threat);
+    const kept = mark(desc.kept);
     this.effect = {
       threatMoves: threat,
       newThreatMoves: threat.map((sq, i) => (kept[i] ? 0 : sq)),
       keptThreatMoves: kept,
-      winMoves: mark(spec.win),
-      forbiddenSquares: new Map((spec.forbidden ?? []).map(([c, r, mask]) => [POS(c, r), mask])),
-      thinkMove: spec.thinkMove ? POS(...spec.thinkMove) : 0,
+      winMoves: mark(desc.win),
+      forbiddenSquares: new Map((desc.forbidden ?? []).map(([c, r, mask]) => [POS(c, r), mask])),
+      thinkMove: desc.thinkMove ? POS(...desc.thinkMove) : 0,
       lastMove: this.moves.length > 0 ? this.moves[this.moves.length - 1] : 0,
-      lastUndoneMove: spec.lastUndoneMove ? POS(...spec.lastUndoneMove) : 0,
+      lastUndoneMove: desc.lastUndoneMove ? POS(...desc.lastUndoneMove) : 0,
     };
     if (notify) this.notify();
   }

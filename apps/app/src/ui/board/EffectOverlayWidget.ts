@@ -10,7 +10,7 @@ import { effectSpecs, type EffectSpec } from './effectRules.ts';
 
 /** The two views of one effect: both sides always exist, a change of side only switches visibility. */
 interface EffectViews {
-  readonly spec: EffectSpec;
+  readonly desc: EffectSpec;
   readonly x: AnimationView;
   readonly o: AnimationView;
 }
@@ -48,25 +48,25 @@ export class EffectOverlayWidget {
   /** Adds the X and O views of one effect at the square, covering its cell. */
   addPieceRiveAnimationWidgetAtMove(
     list: EffectViews[],
-    spec: EffectSpec,
+    desc: EffectSpec,
     artboardName: (isX: boolean) => string,
     reuse: Map<string, EffectViews>,
   ): void {
-    let pair = reuse.get(spec.key);
+    let pair = reuse.get(desc.key);
     if (!pair) {
       const file = Design.getInstance().getAssetsRiveFile();
-      const drivers = () => [new CustomSimpleAnimation(spec.animation, spec.speed, spec.loop)];
+      const drivers = () => [new CustomSimpleAnimation(desc.animation, desc.speed, desc.loop)];
       const ready = () => this.onNeedsFrame?.();
       pair = {
-        spec,
+        desc,
         x: new AnimationView(file, artboardName(true), drivers(), ready),
         o: new AnimationView(file, artboardName(false), drivers(), ready),
       };
     } else {
-      pair = { ...pair, spec };
+      pair = { ...pair, desc };
     }
-    pair.x.visible = spec.isX && spec.visible;
-    pair.o.visible = !spec.isX && spec.visible;
+    pair.x.visible = desc.isX && desc.visible;
+    pair.o.visible = !desc.isX && desc.visible;
     list.push(pair);
   }
 
@@ -94,19 +94,19 @@ export class EffectOverlayWidget {
       });
     }
     const list: EffectViews[] = [];
-    for (const spec of specs) {
+    for (const desc of specs) {
       const names =
-        spec.artboards === 'thinking'
+        desc.artboards === 'thinking'
           ? (isX: boolean) => design.getThinkArtboard(isX)
           : (isX: boolean) => design.getPieceArtboard(isX);
-      this.addPieceRiveAnimationWidgetAtMove(list, spec, names, reuse);
+      this.addPieceRiveAnimationWidgetAtMove(list, desc, names, reuse);
     }
     this.setViews(list);
   }
 
   private setViews(list: EffectViews[]): void {
     this.order = list;
-    this.views = new Map(list.map((v) => [v.spec.key, v]));
+    this.views = new Map(list.map((v) => [v.desc.key, v]));
     this.onNeedsFrame?.();
   }
 
@@ -158,8 +158,8 @@ export class EffectOverlayWidget {
     if (!(cell > 0)) return;
     ctx.imageSmoothingQuality = 'high';
     for (const pair of this.order) {
-      const x = this.painter.fromPosX(squareX(pair.spec.square));
-      const y = this.painter.fromPosY(squareY(pair.spec.square));
+      const x = this.painter.fromPosX(squareX(pair.desc.square));
+      const y = this.painter.fromPosY(squareY(pair.desc.square));
       pair.x.draw(ctx, x, y, cell, cell);
       pair.o.draw(ctx, x, y, cell, cell);
     }

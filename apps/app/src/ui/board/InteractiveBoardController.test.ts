@@ -21,9 +21,9 @@ afterAll(() => log.mockRestore());
 const context: BoardContext = { settings: () => defaultBoardSettings, puzzleStart: () => 0 };
 
 /** A board with listeners, like the app's board model. */
-function liveBoard(spec: BoardSpec = {}) {
+function liveBoard(desc: BoardSpec = {}) {
   const listeners = new Set<() => void>();
-  const board = makeBoard(spec) as BoardView & { effect: { thinkMove: number } };
+  const board = makeBoard(desc) as BoardView & { effect: { thinkMove: number } };
   return Object.assign(board, {
     addListener: (l: () => void) => listeners.add(l),
     removeListener: (l: () => void) => listeners.delete(l),
@@ -33,11 +33,11 @@ function liveBoard(spec: BoardSpec = {}) {
   });
 }
 
-function setup(spec: BoardSpec = {}) {
+function setup(desc: BoardSpec = {}) {
   const queue: (() => void)[] = [];
   let clock = 1000;
   const taps: number[] = [];
-  const board = liveBoard(spec);
+  const board = liveBoard(desc);
   const c = new InteractiveBoardController(board, (s) => taps.push(s), {
     context,
     schedule: (t) => queue.push(t),

@@ -21,12 +21,12 @@ const moves: [number, number][] = [
 
 /** "animation@column,row" for the visible effects, in drawing order. */
 function visible(
-  spec: BoardSpec,
+  desc: BoardSpec,
   settings: Partial<EffectSettings> = {},
   isGomoku = false,
   restart = false,
 ): string[] {
-  return effectSpecs(makeBoard(spec), { ...all, ...settings }, isGomoku, restart)
+  return effectSpecs(makeBoard(desc), { ...all, ...settings }, isGomoku, restart)
     .filter((e) => e.visible)
     .map((e) => `${e.animation}@${(e.square >> 5) - 4},${(e.square & 31) - 4}${e.isX ? 'X' : 'O'}`);
 }
@@ -116,8 +116,8 @@ describe('effectSpecs', () => {
       ['thinkingAni@1,1O', 'lastAni@7,9X'],
     ],
     ['gomoku restart phase drops the last move for a frame', { moves, threat: [0] }, {}, true, true, []],
-  ])('%s', (_name, spec, settings, isGomoku, restart, expected) => {
-    expect(visible(spec, settings, isGomoku, restart)).toEqual(expected);
+  ])('%s', (_name, desc, settings, isGomoku, restart, expected) => {
+    expect(visible(desc, settings, isGomoku, restart)).toEqual(expected);
   });
 
   it('keeps a gomoku threat on the last move, hidden under the last-move effect', () => {

@@ -17,7 +17,7 @@ export interface EffectSpec {
   readonly visible: boolean;
 }
 
-function spec(
+function desc(
   animation: EffectAnimation,
   square: number,
   isX: boolean,
@@ -56,19 +56,19 @@ export function effectSpecs(
   const n = board.moves.length;
   const finished = board.winner > 0;
   const out: EffectSpec[] = [];
-  const lastMoveEffect = () => spec('lastAni', e.lastMove, n % 2 === 1, e.lastMove >= 1 && !finished, 3);
+  const lastMoveEffect = () => desc('lastAni', e.lastMove, n % 2 === 1, e.lastMove >= 1 && !finished, 3);
 
-  out.push(spec('thinkingAni', e.thinkMove, n % 2 === 0, e.thinkMove >= 1, 1, 'loop'));
+  out.push(desc('thinkingAni', e.thinkMove, n % 2 === 0, e.thinkMove >= 1, 1, 'loop'));
   if (settings.effectLastMove && !isGomoku) out.push(lastMoveEffect());
   if (restartPhase) return out;
 
   if (settings.effectUndoMove)
-    out.push(spec('deleteAni', e.lastUndoneMove, n % 2 === 0, e.lastUndoneMove >= 1, 5));
+    out.push(desc('deleteAni', e.lastUndoneMove, n % 2 === 0, e.lastUndoneMove >= 1, 5));
   for (let i = 0; i < n; i++) {
     const isX = i % 2 === 0;
     const square = board.moves[i];
     if (settings.effectWin && marked(e.winMoves, i) > 0) {
-      out.push(spec('winAni', square, isX, true, 3));
+      out.push(desc('winAni', square, isX, true, 3));
     } else if (
       settings.effectThreat &&
       marked(e.threatMoves, i) > 0 &&
@@ -76,7 +76,7 @@ export function effectSpecs(
       (i % 2 !== n % 2 || !settings.onlyShowThreatEffectForLastPlayer)
     ) {
       // In gomoku the last-move effect draws that stone on top; a threat ring under it would only flicker.
-      out.push(spec('threatAni', square, isX, !(isGomoku && square === e.lastMove), 1));
+      out.push(desc('threatAni', square, isX, !(isGomoku && square === e.lastMove), 1));
     }
   }
   if (settings.effectLastMove && isGomoku) out.push(lastMoveEffect());

@@ -138,8 +138,8 @@ export class Navigator {
   }
 
   /** Shows an overlay above the current screen; `result` resolves when it closes (undefined when dismissed). */
-  showOverlay<T = unknown>(spec: OverlaySpec): { entry: OverlayEntry; result: Promise<T | undefined> } {
-    const entry: OverlayEntry = { ...spec, key: this.nextKey++, routeKey: this.topRoute.key };
+  showOverlay<T = unknown>(desc: OverlaySpec): { entry: OverlayEntry; result: Promise<T | undefined> } {
+    const entry: OverlayEntry = { ...desc, key: this.nextKey++, routeKey: this.topRoute.key };
     const result = new Promise<T | undefined>((resolve) => {
       this.overlayResults.set(entry.key, resolve as (result: unknown) => void);
     });
@@ -148,8 +148,8 @@ export class Navigator {
   }
 
   /** Convenience: shows an overlay and waits for its result. */
-  show<T = unknown>(spec: OverlaySpec): Promise<T | undefined> {
-    return this.showOverlay<T>(spec).result;
+  show<T = unknown>(desc: OverlaySpec): Promise<T | undefined> {
+    return this.showOverlay<T>(desc).result;
   }
 
   isShowing(entry: OverlayEntry): boolean {

@@ -99,8 +99,8 @@ describe('chooseStoneLook', () => {
       4,
       'threat',
     ],
-  ])('%s', (_name, spec, settings, forStatic, i, look) => {
-    expect(chooseStoneLook(makeBoard(spec), i, { ...on, ...settings }, forStatic)).toBe(look);
+  ])('%s', (_name, desc, settings, forStatic, i, look) => {
+    expect(chooseStoneLook(makeBoard(desc), i, { ...on, ...settings }, forStatic)).toBe(look);
   });
 
   it('treats effect lists shorter than the moves as unmarked', () => {
@@ -128,8 +128,8 @@ describe('forbiddenMarks', () => {
     ['Renju with a winner: none', { rule: 'RENJU', moves: four, forbidden, winner: 2 }, true, []],
     ['another rule: none', { rule: 'CARO', moves: four, forbidden }, true, []],
     ['Renju without forbidden squares: none', { rule: 'RENJU', moves: four }, true, []],
-  ])('%s', (_name, spec, both, sizes) => {
-    const marks = forbiddenMarks(makeBoard(spec), { showForkPosForBothPlayer: both });
+  ])('%s', (_name, desc, both, sizes) => {
+    const marks = forbiddenMarks(makeBoard(desc), { showForkPosForBothPlayer: both });
     expect(marks.map((m) => m.size)).toEqual(sizes);
     if (sizes.length) expect(marks.map((m) => m.square)).toEqual([POS(3, 3), POS(10, 4)]);
   });

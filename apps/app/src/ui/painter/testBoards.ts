@@ -18,24 +18,24 @@ export interface BoardSpec {
   lastUndoneMove?: number;
 }
 
-export function makeBoard(spec: BoardSpec = {}): BoardView {
-  const moves = (spec.moves ?? []).map(([c, r]) => POS(c, r));
+export function makeBoard(desc: BoardSpec = {}): BoardView {
+  const moves = (desc.moves ?? []).map(([c, r]) => POS(c, r));
   const mark = (indexes: number[] = []) => moves.map((sq, i) => (indexes.includes(i) ? sq : 0));
   const effect: EffectView = {
-    threatMoves: mark(spec.threat),
-    newThreatMoves: mark((spec.threat ?? []).filter((i) => !(spec.kept ?? []).includes(i))),
-    keptThreatMoves: mark(spec.kept),
-    winMoves: mark(spec.win),
-    forbiddenSquares: new Map((spec.forbidden ?? []).map(([c, r]) => [POS(c, r), 1])),
-    thinkMove: spec.thinkMove ?? 0,
-    lastMove: spec.lastMove ?? (moves.length > 0 ? moves[moves.length - 1] : 0),
-    lastUndoneMove: spec.lastUndoneMove ?? 0,
+    threatMoves: mark(desc.threat),
+    newThreatMoves: mark((desc.threat ?? []).filter((i) => !(desc.kept ?? []).includes(i))),
+    keptThreatMoves: mark(desc.kept),
+    winMoves: mark(desc.win),
+    forbiddenSquares: new Map((desc.forbidden ?? []).map(([c, r]) => [POS(c, r), 1])),
+    thinkMove: desc.thinkMove ?? 0,
+    lastMove: desc.lastMove ?? (moves.length > 0 ? moves[moves.length - 1] : 0),
+    lastUndoneMove: desc.lastUndoneMove ?? 0,
   };
   return {
-    boardSize: spec.size ?? 15,
-    rule: { name: spec.rule ?? 'FREESTYLE' },
+    boardSize: desc.size ?? 15,
+    rule: { name: desc.rule ?? 'FREESTYLE' },
     moves,
-    winner: spec.winner ?? 0,
+    winner: desc.winner ?? 0,
     effect,
   };
 }
