@@ -5,7 +5,7 @@
  * a worker without shared memory) against the synchronous one at the same fixed depth.
  *
  *   npm run bench -- nps                 1 s per position
- *   options: --ms N (time per position), --positions N
+ *   options: --ms N (time per position), --positions N, --async-depth N
  */
 import { Board } from '../src/board/Board.ts';
 import { squareOf } from '../src/board/constants.ts';
@@ -24,6 +24,7 @@ function option(name: string, fallback: number): number {
 
 const MS = option('ms', 1000);
 const POSITIONS = option('positions', 6);
+const ASYNC_DEPTH = option('async-depth', 11);
 const RULES: { rule: RuleIndex; name: string; size: number }[] = [
   { rule: 0, name: 'FREESTYLE', size: 19 },
   { rule: 1, name: 'STANDARD', size: 19 },
@@ -95,19 +96,24 @@ if (process.argv[1]?.endsWith('nps.bench.ts')) {
   let syncMs = 0;
   let asyncMs = 0;
   let same = 0;
-  const ASYNC_POSITIONS = 4;
+  const ASYNC_POSITIONS = 6;
   for (let i = 0; i < ASYNC_POSITIONS; i++) {
     const b = middleGame(0, 15, i);
-    const config = fullStrength(0, 9);
-    // Warm both paths once, then measure.
+    const config = fullStrength(0, ASYNC_DEPTH);
+    // Warm both paths once; then each twice, in turn, so that machine noise falls on both alike.
     new Searcher().think(b, { config: fullStrength(0, 5), seed: 1 });
-    const t0 = performance.now();
-    const sync = new Searcher().think(b, { config, seed: 1 });
-    const t1 = performance.now();
-    const asyncResult = await new Searcher().thinkAsync(b, { config, seed: 1 }, yieldControl);
-    const t2 = performance.now();
-    syncMs += t1 - t0;
-    asyncMs += t2 - t1;
+    await new Searcher().thinkAsync(b, { config: fullStrength(0, 5), seed: 1 }, yieldControl);
+    let sync = new Searcher().think(b, { config, seed: 1 });
+    let asyncResult = sync;
+    for (let round = 0; round < 2; round++) {
+      const t0 = performance.now();
+      sync = new Searcher().think(b, { config, seed: 1 });
+      const t1 = performance.now();
+      asyncResult = await new Searcher().thinkAsync(b, { config, seed: 1 }, yieldControl);
+      const t2 = performance.now();
+      syncMs += t1 - t0;
+      asyncMs += t2 - t1;
+    }
     if (
       sync.square === asyncResult.square &&
       sync.nodes === asyncResult.nodes &&
@@ -119,7 +125,8 @@ if (process.argv[1]?.endsWith('nps.bench.ts')) {
   channel.port1.close();
   channel.port2.close();
   console.log(
-    `\nyielding search (every 5 ms through a message channel), depth 9 on ${ASYNC_POSITIONS} positions: ` +
+    `\nyielding search (every 5 ms through a message channel), depth ${ASYNC_DEPTH} on ${ASYNC_POSITIONS} ` +
+      `positions, twice each: ` +
       `${Math.round(syncMs)} ms sync, ${Math.round(asyncMs)} ms async, cost ` +
       `${(((asyncMs - syncMs) / syncMs) * 100).toFixed(1)}%; identical results ${same}/${ASYNC_POSITIONS}`,
   );

@@ -3,11 +3,11 @@
  * (0, 0), (1, 200), (2, 400), (4, 800), (6, 1200), (10, 2000), (16, 2800) and (64, 3400):
  * - depth 0 or time 0: no search, the threats and a weighted pick among the best-looking squares, sometimes
  *   overlooking an open three;
- * - depth 1 to 8: a search of that many plies (one less from 4 on), with a random pick among root moves scoring close to the
- *   best (the margin shrinks as the depth grows) and the threat solver only from depth 4;
- * - depth 9 and more: the full search, on a share of the time that grows with the depth (a quarter at 10,
- *   nearly half at 16, all of it at 64), picking among nearly equal root moves below 64.
- * Any other pair is placed by the same rules, so a larger depth or time never plays weaker.
+ * - depth 1 to 8: a search of 1, 2, 3, 4, 5, 5, 7 or 7 plies, with a random pick among root moves scoring
+ *   close to the best, the continuous-four solver from depth 2, threes from 6;
+ * - depth 9 and more: the full search, on a share of the time that grows with the depth (a third at 10,
+ *   three fifths at 16, all of it at 64), picking among nearly equal root moves at the lower of these.
+ * Any other pair is placed by the same rules.
  */
 export interface SearchConfig {
   /** No search at all: threats, then a weighted pick among the best-looking squares. */
@@ -33,6 +33,9 @@ export interface SearchConfig {
   readonly blunderRate: number;
 }
 
+/** Plies searched for a requested depth of 1 to 8. */
+const LEVEL_PLIES = [0, 1, 2, 3, 4, 5, 5, 7, 7];
+
 /** Full strength within the given time (the command-line engine, the top level). */
 export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
   return {
@@ -53,8 +56,8 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
 /** Share of the given time the full search uses at a requested depth of 9 or more. */
 export function timeShare(depth: number): number {
   if (depth >= 64) return 1;
-  // 10 → 0.25, 16 → 0.45, 40 and more → 1.
-  return Math.min(1, Math.max(0.2, 0.25 + (depth - 10) * 0.034));
+  // 10 → 0.35, 16 → 0.62, 25 and more → 1.
+  return Math.min(1, Math.max(0.2, 0.35 + (depth - 10) * 0.045));
 }
 
 /** The search settings for the app's (depth, time) request. */
@@ -72,13 +75,13 @@ export function configFor(depth: number, timeMs: number): SearchConfig {
       rootVcfStones: 0,
       rootVctStones: 0,
       randomTopK: 6,
-      blunderRate: 0.45,
+      blunderRate: 0.5,
     };
   }
   if (d >= 9) {
     // The full search on part of the time, choosing among nearly equal moves below the top.
     const full = fullStrength(Math.max(1, Math.round(t * timeShare(d))), d >= 64 ? 64 : d);
-    const margin = d >= 64 ? 0 : Math.max(0, Math.round(12 - (d - 10) * 1.2));
+    const margin = d >= 64 ? 0 : Math.max(0, Math.round(5 - (d - 10) * 0.9));
     return {
       ...full,
       rootVctBudget: d >= 16 ? full.rootVctBudget : 8000,
@@ -87,13 +90,13 @@ export function configFor(depth: number, timeMs: number): SearchConfig {
     };
   }
   return {
-    ...fullStrength(t, d <= 2 ? d : d - 1),
-    rootVcfBudget: d >= 6 ? 2000 : d >= 4 ? 1000 : 0,
+    ...fullStrength(t, LEVEL_PLIES[d]),
+    rootVcfBudget: d >= 6 ? 2000 : d >= 2 ? 1500 : 0,
     rootVctBudget: d >= 6 ? 4000 : 0,
     leafVcfBudget: d >= 6 ? 24 : 0,
     rootVcfStones: d >= 6 ? 21 : 11,
     rootVctStones: d >= 6 ? 11 : 0,
-    randomMargin: d <= 1 ? 80 : d <= 2 ? 35 : d <= 4 ? 45 : d <= 6 ? 20 : 10,
-    randomTopK: d <= 2 ? 4 : 3,
+    randomMargin: d <= 1 ? 250 : d <= 2 ? 10 : d <= 4 ? 40 : d <= 6 ? 30 : 16,
+    randomTopK: d <= 1 ? 6 : 3,
   };
 }
