@@ -88,9 +88,17 @@ if (process.argv[1]?.endsWith('nps.bench.ts')) {
   const channel = new MessageChannel();
   const waiting: (() => void)[] = [];
   channel.port1.on('message', () => waiting.shift()?.());
+  // The longest stretch of work between two yields bounds how late a stop message is read.
+  let lastYield = 0;
+  let longestStretch = 0;
   const yieldControl = () =>
     new Promise<void>((resolve) => {
-      waiting.push(resolve);
+      const t = performance.now();
+      if (lastYield > 0) longestStretch = Math.max(longestStretch, t - lastYield);
+      waiting.push(() => {
+        lastYield = performance.now();
+        resolve();
+      });
       channel.port2.postMessage(0);
     });
   let syncMs = 0;
@@ -109,7 +117,10 @@ if (process.argv[1]?.endsWith('nps.bench.ts')) {
       const t0 = performance.now();
       sync = new Searcher().think(b, { config, seed: 1 });
       const t1 = performance.now();
-      asyncResult = await new Searcher().thinkAsync(b, { config, seed: 1 }, yieldControl);
+      const searcher = new Searcher();
+      lastYield = performance.now();
+      asyncResult = await searcher.thinkAsync(b, { config, seed: 1 }, yieldControl);
+      lastYield = 0;
       const t2 = performance.now();
       syncMs += t1 - t0;
       asyncMs += t2 - t1;
@@ -128,6 +139,7 @@ if (process.argv[1]?.endsWith('nps.bench.ts')) {
     `\nyielding search (every 5 ms through a message channel), depth ${ASYNC_DEPTH} on ${ASYNC_POSITIONS} ` +
       `positions, twice each: ` +
       `${Math.round(syncMs)} ms sync, ${Math.round(asyncMs)} ms async, cost ` +
-      `${(((asyncMs - syncMs) / syncMs) * 100).toFixed(1)}%; identical results ${same}/${ASYNC_POSITIONS}`,
+      `${(((asyncMs - syncMs) / syncMs) * 100).toFixed(1)}%; identical results ${same}/${ASYNC_POSITIONS}; ` +
+      `longest work between two yields ${longestStretch.toFixed(1)} ms`,
   );
 }

@@ -116,7 +116,7 @@ export class VantrelEngine {
     this.decidedAt = -1;
     this.lastEvaluation = 0;
     this.lastThink = undefined;
-    this.searcher.newGame();
+    this.searcher.newGame(rule);
     return 0;
   }
 

@@ -10,13 +10,13 @@
  */
 import type { Board } from '../board/Board.ts';
 import { BLACK, EMPTY, squareOf } from '../board/constants.ts';
-import type { Colour } from '../board/constants.ts';
-import { FLAG_CHECK_FORBIDDEN, FLAG_FOUR, FLAG_THREE, Threat } from '../eval/tables.ts';
+import type { Colour, RuleIndex } from '../board/constants.ts';
+import { FLAG_CHECK_FORBIDDEN, FLAG_FOUR, FLAG_THREE, Threat, getRuleTables } from '../eval/tables.ts';
 import { configFor } from './levels.ts';
 import type { SearchConfig } from './levels.ts';
 import { SearchBoard } from './SearchBoard.ts';
 import { EVAL_LIMIT, INFINITE, WIN, WIN_THRESHOLD, isForced, stonesToEnd } from './score.ts';
-import { ThreatSolver } from './ThreatSolver.ts';
+import { SolverPause, ThreatSolver } from './ThreatSolver.ts';
 import { BOUND_EXACT, BOUND_LOWER, BOUND_UPPER, TranspositionTable } from './tt.ts';
 
 export type Progress = (square: number, depth: number, elapsedMs: number) => void;
@@ -46,7 +46,7 @@ export interface ThinkOptions {
 
 const MAX_PLY = 120;
 const MAX_MOVES = 600;
-const CHECK_EVERY = 255;
+const CHECK_EVERY = 256;
 
 // Move tags.
 const TAG_FOUR = 1;
@@ -68,8 +68,8 @@ const ST_FULL = 3;
 /** Ordering score from which a move counts as strong (see the attack/defence tables). */
 const STRONG_MOVE = 1800;
 
-/** Largest node budget of one threat-solver call at the root, and the share of the time the root solver may use. */
-const THREAT_CHUNK = 3000;
+/** Node budget of one threat-solver call at the root, and the share of the time the root solver may use. */
+const THREAT_CHUNK = 4000;
 const THREAT_TIME_SHARE = 0.12;
 
 // Driver phases.
@@ -148,6 +148,8 @@ export class Searcher {
   private rootCount = 0;
 
   private nodes = 0;
+  private work = 0;
+  private nextCheck = 0;
   private startTime = 0;
   private deadline = Infinity;
   private softTime = Infinity;
@@ -169,6 +171,7 @@ export class Searcher {
   private aspDelta = 0;
   private threatStones = 1;
   private threatLeft = 0;
+  private threatCallStart = 0;
   private bestMove = 0;
   private bestScore = 0;
   private completedDepth = 0;
@@ -188,8 +191,9 @@ export class Searcher {
     this.tt = new TranspositionTable(ttLog2);
   }
 
-  /** Forgets everything learnt about the previous game. */
-  newGame(): void {
+  /** Forgets everything learnt about the previous game; builds the rule's tables now rather than in a search. */
+  newGame(rule?: RuleIndex): void {
+    if (rule !== undefined) getRuleTables(rule);
     this.tt.clear();
     this.history.fill(0);
     this.killers.fill(0);
@@ -248,6 +252,8 @@ export class Searcher {
     this.softTime = this.cfg.timeMs > 0 ? this.cfg.timeMs * 0.42 : Infinity;
     this.stopRequested = false;
     this.nodes = 0;
+    this.work = 0;
+    this.nextCheck = 0;
     this.resumePly = 0;
     this.phase = PH_START;
     this.iterDepth = 0;
@@ -265,6 +271,7 @@ export class Searcher {
     this.researching = false;
     this.noRestrict = false;
     this.solverNodesAtStart = (this.solver as ThreatSolver).nodes;
+    (this.solver as ThreatSolver).paused = false;
     this.tt.nextGeneration();
     for (let i = 0; i < this.killers.length; i++) this.killers[i] = 0;
     for (let i = 0; i < this.history.length; i++) this.history[i] >>= 2;
@@ -273,7 +280,7 @@ export class Searcher {
   /** Runs until the search is done (true) or the slice ends (false, to be called again). */
   private step(sliceEnd: number): boolean {
     this.sliceEnd = sliceEnd;
-    this.sliceNodes = this.nodes;
+    this.sliceNodes = this.work;
     const sb = this.sb as SearchBoard;
     try {
       while (this.phase !== PH_DONE) {
@@ -286,6 +293,7 @@ export class Searcher {
     } catch (e) {
       // Whatever ended the run, the position goes back to the root.
       while (sb.depth > 0) sb.undo();
+      if (e instanceof SolverPause) return false;
       if (!(e instanceof Interrupt)) {
         this.phase = PH_DONE;
         throw e;
@@ -406,15 +414,25 @@ export class Searcher {
     if (this.stopRequested || (this.stopProbe !== undefined && this.stopProbe()) || now() >= this.deadline) {
       throw STOP;
     }
-    // Each call is bounded (the solver cannot pause); the phase as a whole by its budget and a share of the time.
-    const before = solver.nodes;
-    const chunk = Math.min(this.threatLeft, THREAT_CHUNK);
-    const overTime = this.cfg.timeMs > 0 && now() - this.startTime > this.cfg.timeMs * THREAT_TIME_SHARE;
-    const r =
-      this.threatStones <= maxStones && chunk > 0 && !overTime
-        ? solver.solve(this.threatStones, vct, chunk)
-        : -1;
-    this.threatLeft -= solver.nodes - before;
+    // Each call has a node budget, the phase as a whole its budget and a share of the time. A call may pause at
+    // the end of a slice (SolverPause reaches step(), which takes the moves back) and is resumed here.
+    let r: number;
+    solver.sliceEnd = this.sliceEnd;
+    try {
+      if (solver.paused) r = solver.resume();
+      else {
+        this.threatCallStart = solver.nodes;
+        const chunk = Math.min(this.threatLeft, THREAT_CHUNK);
+        const overTime = this.cfg.timeMs > 0 && now() - this.startTime > this.cfg.timeMs * THREAT_TIME_SHARE;
+        r =
+          this.threatStones <= maxStones && chunk > 0 && !overTime
+            ? solver.solve(this.threatStones, vct, chunk)
+            : -1;
+      }
+    } finally {
+      solver.sliceEnd = Infinity;
+    }
+    this.threatLeft -= solver.nodes - this.threatCallStart;
     if (solver.aborted) throw STOP;
     if (r > 0) {
       this.threatMove = solver.line[0];
@@ -701,7 +719,7 @@ export class Searcher {
     const t = now();
     if (t >= this.deadline) throw STOP;
     // A pause needs progress since the slice began, or a resumed search could pause again at the same node.
-    if (t >= this.sliceEnd && this.nodes !== this.sliceNodes) {
+    if (t >= this.sliceEnd && this.work !== this.sliceNodes) {
       this.pausePly = ply;
       throw PAUSE;
     }
@@ -746,7 +764,11 @@ export class Searcher {
     let n: number;
     let quiets: number;
     if (!resume) {
-      if ((this.nodes & CHECK_EVERY) === 0) this.checkpoint(ply);
+      // Time, stop and pause checks every few hundred units of work (nodes, and threat-solver nodes at leaves).
+      if (++this.work >= this.nextCheck) {
+        this.nextCheck = this.work + CHECK_EVERY;
+        this.checkpoint(ply);
+      }
       this.resumePly = 0;
       this.nodes++;
       depth = depthIn;
@@ -938,7 +960,9 @@ export class Searcher {
     // A continuous-four win needs a four-three, or fours to build one.
     if (budget > 0 && this.myFourThree[ply] > 0) {
       const solver = this.solver as ThreatSolver;
+      const before = solver.nodes;
       const r = solver.solveShortest(7, false, budget);
+      this.work += solver.nodes - before;
       if (solver.aborted) throw STOP;
       if (r > 0) return WIN - ply - (r - 1);
     }
