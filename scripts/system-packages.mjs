@@ -1,0 +1,29 @@
+// Installs the Debian packages the test suite needs when they are missing, so that `npm test` alone works on a
+// fresh machine. Add a package here when a test starts to need it.
+import { execFileSync, spawnSync } from 'node:child_process';
+
+const packages = ['chromium'];
+
+function installed(name) {
+  const r = spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' });
+  return r.status === 0 && r.stdout.includes('install ok installed');
+}
+
+const missing = packages.filter((p) => !installed(p));
+if (missing.length > 0) {
+  if (spawnSync('apt-get', ['--version'], { stdio: 'ignore' }).status !== 0) {
+    console.error(
+      `Missing system packages (${missing.join(', ')}) and no apt-get to install them; install them by hand.`,
+    );
+    process.exit(1);
+  }
+  const root = process.getuid?.() === 0;
+  const run = (args) =>
+    execFileSync(root ? args[0] : 'sudo', root ? args.slice(1) : args, {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  console.log(`Installing Debian packages: ${missing.join(' ')}`);
+  run(['apt-get', 'update', '-qq']);
+  run(['apt-get', 'install', '-y', '-qq', '--no-install-recommends', ...missing]);
+}
