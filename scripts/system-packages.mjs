@@ -20,7 +20,7 @@ if (missing.length > 0) {
   const root = process.getuid?.() === 0;
   const run = (args) =>
     execFileSync(root ? args[0] : 'sudo', root ? args.slice(1) : args, {
-      stdio: 'inherit',
+      stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     });
   console.log(`Installing Debian packages: ${missing.join(' ')}`);
