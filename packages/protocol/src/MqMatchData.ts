@@ -122,6 +122,11 @@ export class MqMatchData extends MqDocument {
 
   // Queries
 
+  /** The online game's board size: the start board's width, else the game type's default, else 24. */
+  get boardSize(): number {
+    return this.startBoard.width ?? this.chessType.boardSize ?? 24;
+  }
+
   /** Started and not finished. */
   get isPlaying(): boolean {
     return this.startTime !== undefined && this.result === undefined;
