@@ -136,7 +136,7 @@ export class AIInterface {
   async start(rule: Rule, boardSize = 20): Promise<boolean> {
     while (this.initDone) await this.initDone;
     if (this.disposed) return false;
-    return (await this.initialise(rule, boardSize, true)) && this.engineState === EngineState.READY;
+    return this.initialise(rule, boardSize, true);
   }
 
   /** With `queue`, an initialisation that finds another under way runs after it instead of being dropped. */
@@ -329,19 +329,30 @@ export class AIInterface {
    * Plays a move on engine and board once no search runs; resolves with the winner code, or undefined when the
    * move was refused (invalid square, another move or initialisation in progress).
    */
-  play(square: number): Promise<number | undefined> {
-    return this.playThen(square);
+  play(square: number, onPlayed?: (winner: number | undefined) => void): Promise<number | undefined> {
+    return this.playThen(square, undefined, onPlayed);
   }
 
-  /** `onMoved` hears the winner before the turn is announced, as callers of `makeMove` expect. */
-  private playThen(square: number, onMoved?: (winner: number) => void): Promise<number | undefined> {
-    if (this.busy || !this.isValidMove(square)) return Promise.resolve(undefined);
+  /**
+   * `onMoved` hears the winner before the turn is announced, as callers of `makeMove` expect; `onPlayed` hears
+   * the outcome (undefined: refused) at the moment it is known, which is at once when no search runs.
+   */
+  private playThen(
+    square: number,
+    onMoved?: (winner: number) => void,
+    onPlayed?: (winner: number | undefined) => void,
+  ): Promise<number | undefined> {
+    if (this.busy || !this.isValidMove(square)) {
+      onPlayed?.(undefined);
+      return Promise.resolve(undefined);
+    }
     this.busy = true;
     return new Promise<number | undefined>((resolve) => {
       this.afterSearch(() => {
         this.busy = false;
         if (!this.isValidMove(square)) {
           resolve(undefined);
+          onPlayed?.(undefined);
           return;
         }
         const before = this.board.moves.length;
@@ -351,10 +362,12 @@ export class AIInterface {
           // The engine refused the square: nothing was placed, so nothing is reported as played.
           debugLine(`Engine refused move ${square}`);
           resolve(undefined);
+          onPlayed?.(undefined);
           return;
         }
         resolve(winner);
         onMoved?.(winner);
+        onPlayed?.(winner);
         this.announceTurn(this.board.winner >= 1 !== wasFinished);
       });
     });
