@@ -1,4 +1,6 @@
-import { generateKeyPairSync } from 'node:crypto';
+import { createPrivateKey, generateKeyPairSync } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import mqtt from 'mqtt';
 import mqttPacket from 'mqtt-packet';
 import { Cmd } from '@vantrel/protocol';
@@ -77,13 +79,8 @@ describe('broker', () => {
     await p.close();
     const forgedKey = generateKeyPairSync('ed25519').privateKey;
     const forged = await signToken(forgedKey, { uID: p.uid, dID: p.did }, 600);
-    const expired = await signToken(
-      (server.running.rt as unknown as { options: { signingKey: import('node:crypto').KeyObject } }).options
-        .signingKey,
-      { uID: p.uid, dID: p.did },
-      60,
-      Date.now() - 3_600_000,
-    );
+    const realKey = createPrivateKey(readFileSync(join(server.dataDir, 'jwt-private.pem'), 'utf8'));
+    const expired = await signToken(realKey, { uID: p.uid, dID: p.did }, 60, Date.now() - 3_600_000);
     const cases: [string, { clientId: string; username: string; password: string }][] = [
       ['forged signature', { clientId: p.did, username: p.uid, password: forged }],
       ['expired', { clientId: p.did, username: p.uid, password: expired }],
