@@ -1,6 +1,12 @@
 import type { IPublishPacket } from 'mqtt';
 import { DefaultAuthRetryPolicy, type AuthRetryPolicy } from './AuthRetryPolicy.ts';
-import { BackendError, CONNECTION_FAILED, type Backend, type BackendAccount, type BackendSession } from './Backend.ts';
+import {
+  BackendError,
+  CONNECTION_FAILED,
+  type Backend,
+  type BackendAccount,
+  type BackendSession,
+} from './Backend.ts';
 import { systemClock, type Clock, type TimerHandle } from './Clock.ts';
 import { isConnectStringUsable, parseConnectOptionsText, type ConnectOptions } from './ConnectString.ts';
 import { Mqtt5Connection, type PublishedMessage } from './Mqtt5Connection.ts';
@@ -159,7 +165,10 @@ export class Api {
     // it builds its connect packet.
     const fresh = this.freshestConnectOptions();
     if (fresh && this.mqtt && fresh.password !== this.mqtt.password) this.mqtt.setPassword(fresh.password);
-    if (this.reconnectAttempts > 2 && !this.checkMqConnectStringIsValidate(this.lastGoodConnectString, true)) {
+    if (
+      this.reconnectAttempts > 2 &&
+      !this.checkMqConnectStringIsValidate(this.lastGoodConnectString, true)
+    ) {
       this.mqtt?.disconnect();
       this.clearMqttConnectCache();
       void this._connect();

@@ -22,8 +22,10 @@ export interface ConnectOptions {
   password: string;
   /** Seconds. */
   sessionExpiry: number;
-  /** Path (or full ws:/wss: address) of the broker's WebSocket endpoint, when the string names one. */
-  webSocket?: string;
+  /** Port of the broker's WebSocket endpoint ("w"), when the string names one. */
+  webSocketPort?: number;
+  /** Scheme of the WebSocket endpoint ("ws": ws or wss), when named. */
+  webSocketScheme?: 'ws' | 'wss';
 }
 
 /** The payload fields of the token that this client reads. */
@@ -33,8 +35,8 @@ export interface TokenPayload {
   exp?: unknown;
 }
 
-/** Option key naming the broker's WebSocket endpoint (browsers cannot open plain TCP). */
-export const WEB_SOCKET_OPTION = 'w';
+/** Path of the broker's WebSocket endpoint on its host (browsers cannot open plain TCP). */
+export const MQTT_WEB_SOCKET_PATH = '/mqtt';
 
 /** A JSON value as text, the way the connection string's values are read; a missing key reads "null". */
 function asText(value: unknown): string {
@@ -77,12 +79,6 @@ export function parseOpt(opt: string): Map<string, string> {
   return result;
 }
 
-/** A WebSocket address may itself hold ":" (ws://host:port/path), so it is written with "|" for ":". */
-function webSocketOption(value: string | undefined): string | undefined {
-  if (!value || value === 'null') return undefined;
-  return value.replace(/\|/g, ':');
-}
-
 /** Parses a connection string into broker options; undefined for anything unusable. Never logs the string. */
 export function parseConnectOptionsText(text: string | undefined | null): ConnectOptions | undefined {
   if (text === undefined || text === null) return undefined;
@@ -95,6 +91,7 @@ export function parseConnectOptionsText(text: string | undefined | null): Connec
     const port = parseIntStrict(opt.get('p')) ?? 1883;
     const keepAlive = parseIntStrict(opt.get('k')) ?? 300;
     const expiryMinutes = parseIntStrict(opt.get('c'));
+    const scheme = opt.get('ws');
     return {
       host: opt.get('h') ?? '',
       port,
@@ -104,7 +101,8 @@ export function parseConnectOptionsText(text: string | undefined | null): Connec
       username: asText(payload.uID),
       password: c.jwt,
       sessionExpiry: expiryMinutes === undefined ? 1800 : expiryMinutes * 60,
-      webSocket: webSocketOption(opt.get(WEB_SOCKET_OPTION)),
+      webSocketPort: parseIntStrict(opt.get('w')),
+      webSocketScheme: scheme === 'ws' || scheme === 'wss' ? scheme : undefined,
     };
   } catch {
     return undefined;
@@ -133,7 +131,8 @@ export function isConnectStringUsable(
     const payload = decodeTokenPayload(c.jwt);
     if (owner.accountId && !asText(payload.uID).endsWith(owner.accountId)) return false;
     if (owner.sessionId && !asText(payload.dID).endsWith(owner.sessionId)) return false;
-    const exp = typeof payload.exp === 'number' ? Math.trunc(payload.exp) : parseIntStrict(asText(payload.exp));
+    const exp =
+      typeof payload.exp === 'number' ? Math.trunc(payload.exp) : parseIntStrict(asText(payload.exp));
     if (exp === undefined) return false;
     const m = parseIntStrict(c.m);
     const margin = m !== undefined && !allowReuseOldJWT ? Math.trunc((m * 60) / 2) : 5;
