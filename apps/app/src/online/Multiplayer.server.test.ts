@@ -147,7 +147,7 @@ function moveCount(): number {
   return engine.board.moves.length;
 }
 
-/** Plays alternately from the side on turn: the user's squares on row 5, the opponent's on row 15. */
+/** Plays alternately from the side on turn: the user's squares on row 5, the opponent's on rows 15 and 17. */
 async function playMoves(p: Player, raw: RawPlayer, matchId: string, count: number): Promise<void> {
   const meFirst = p.mp.isYourMoveFirst();
   for (let k = 0; k < count; k++) {
@@ -160,9 +160,11 @@ async function playMoves(p: Player, raw: RawPlayer, matchId: string, count: numb
       expect(relayed.index).toBe(n);
       expect(relayed.square).toBe(POS(column, 5));
     } else {
-      raw.move(matchId, POS(column, 15), n);
+      // Zig-zag, so that the opponent never gets five in a row.
+      const square = POS(column, column % 2 === 0 ? 15 : 17);
+      raw.move(matchId, square, n);
       await waitUntil(() => moveCount() === n + 1, `the opponent's move ${n}`);
-      expect(engine.board.moves[n]).toBe(POS(column, 15));
+      expect(engine.board.moves[n]).toBe(square);
     }
   }
 }

@@ -509,6 +509,24 @@ describe('dispatch', () => {
     expect(mp.readyToPlay.value).toBe(true);
   });
 
+  it('full match data older than the board is put off once (asking again), and taken when repeated', () => {
+    playing();
+    engine.makeMove(A, () => mp.makeMove(A, 0));
+    mp.recordLastBoardMove();
+    fromServer(Cmd.playMv, new MqMoveInfo({ move: B, matchId: 'm1', index: 1 }));
+    mp.recordLastBoardMove();
+    engine.makeMove(C, () => mp.makeMove(C, 2));
+    mp.recordLastBoardMove();
+    api.sent = [];
+    const before = matchRecord({ st: 1, mvs: [A, B], ti: clock.now() });
+    fromServer(Cmd.notifyFullMatchData, before);
+    expect(engine.board.moves).toEqual([A, B, C]);
+    clock.advance(1000);
+    expect(api.commands()).toEqual(['ol']);
+    fromServer(Cmd.notifyFullMatchData, matchRecord({ st: 1, mvs: [A, B], ti: clock.now() }));
+    expect(engine.board.moves).toEqual([A, B]);
+  });
+
   it('a result ends the game on the board with the code of the winning side', () => {
     playing({ fp: OPP });
     const result = { i: 'm1', w: ME, t: 'cr' };
