@@ -638,6 +638,20 @@ describe('after a gap in the link', () => {
     expect(api.commands()).toEqual(['mv', 'ol']);
   });
 
+  it('keeps the 5-second check when the online screen opened while the first connect was under way', async () => {
+    let finish: () => void = () => {};
+    api.connect = (callbacks) => {
+      api.callbacks = callbacks;
+      return new Promise<void>((resolve) => (finish = resolve));
+    };
+    mp.initAndConnect();
+    mp.enterOnlineFunction(Rule.CARO);
+    finish();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(api.periods).toEqual([5, 5]);
+  });
+
   it('checks every 5 s in the online screen in the foreground, every 300 s in the background', () => {
     mp.enterOnlineFunction(Rule.CARO);
     mp.didChangeAppLifecycleState('paused');
