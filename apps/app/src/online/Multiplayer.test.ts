@@ -416,6 +416,30 @@ describe('dispatch', () => {
     expect(api.sent[1]!.envelope.data).toEqual(new MqString('m1'));
   });
 
+  it('keeps the chat for a new match with the same opponent and clears it for another, after a new request too', async () => {
+    playing();
+    mp.sendChatMsgToOpp('gg');
+    void mp.requestAutoMatch();
+    await clock.advanceAsync(500);
+    expect(mp.currentMatch).toBeUndefined();
+    fromServer(Cmd.serverCreateMatch, matchRecord({ mId: 'm2' }));
+    expect(mp.chatMessages.value.map((c) => c.text)).toEqual(['gg']);
+    void mp.requestAutoMatch();
+    await clock.advanceAsync(500);
+    fromServer(
+      Cmd.serverCreateMatch,
+      matchRecord({
+        mId: 'm3',
+        pls: [
+          { u: ME, t: 0 },
+          { u: 'new', t: 0 },
+        ],
+      }),
+    );
+    expect(mp.chatMessages.value).toEqual([]);
+    expect(sounds.filter((s) => s === 'userEnter')).toHaveLength(3);
+  });
+
   it('a second "sp" for the playing match changes nothing', () => {
     const match = playing();
     engine.makeMove(A, () => mp.makeMove(A, 0));
