@@ -75,6 +75,11 @@ function SnackBarHost({ nav }: { nav: Navigator }) {
   return (
     <div className="v-snackbar" role="status" key={snack.key}>
       {snack.text}
+      {snack.action && (
+        <button type="button" className="v-snackbar-action" onClick={() => nav.snackBarActionPressed(snack)}>
+          {snack.action.label}
+        </button>
+      )}
     </div>
   );
 }
