@@ -15,6 +15,7 @@ import { AppLocalizations } from './core/AppLocalizations.ts';
 import { Settings } from './core/data/Settings.ts';
 import { FFIBridge } from './ffi/FFIBridge.ts';
 import { Multiplayer } from './online/Multiplayer.ts';
+import { configureOnline } from './online/onlineSetup.ts';
 import { CapacitorDocuments } from './platform/CapacitorDocuments.ts';
 import { getDeviceLocale } from './platform/deviceLocale.ts';
 import { setDocuments } from './platform/Documents.ts';
@@ -59,6 +60,7 @@ ads.attach({ provider: createAdProvider(() => nav), waitingDialog: Common });
 void ads.initializeService();
 
 // 4. Online play connects in the background.
+configureOnline();
 Multiplayer.getInstance().initAndConnect();
 
 // 5. The application root.

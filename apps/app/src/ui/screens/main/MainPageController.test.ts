@@ -8,7 +8,8 @@ import { MatchData } from '../../../core/data/MatchData.ts';
 import { SaveBoard } from '../../../core/data/SaveBoard.ts';
 import { Score } from '../../../core/data/Score.ts';
 import { Settings } from '../../../core/data/Settings.ts';
-import type { ConnectionStateName, PlayerStateName, ProfileInfo } from '../../../online/Multiplayer.ts';
+import { MqUserInfo } from '@vantrel/protocol';
+import type { ConnectionStateName, PlayerStateName } from '../../../online/Multiplayer.ts';
 import { setDocuments } from '../../../platform/Documents.ts';
 import { MemoryDocuments } from '../../../platform/MemoryDocuments.ts';
 import { Navigator, type OverlaySpec } from '../../nav/Navigator.ts';
@@ -28,7 +29,7 @@ function setup(files: Record<string, string> = {}) {
   const multiplayer = {
     connectionState: new ValueNotifier<ConnectionStateName>('connecting'),
     playerState: new ValueNotifier<PlayerStateName>('idle'),
-    yourUserInfo: new ValueNotifier<ProfileInfo | undefined>(undefined),
+    yourUserInfo: new ValueNotifier<MqUserInfo | undefined>(undefined),
     disconnect: () => calls.push('disconnect'),
   };
   const view = (name: string): OverlaySpec => ({ kind: 'dialog', view: () => name });
@@ -246,7 +247,7 @@ describe('online player panel', () => {
   ])('shows the profile for the current rule ($profile)', ({ profile, panel }) => {
     const s = setup();
     s.settings.lastRulePlay = Rule.CARO;
-    s.multiplayer.yourUserInfo.value = profile;
+    s.multiplayer.yourUserInfo.value = profile && MqUserInfo.fromMap(profile);
     const shown = s.page.playerPanel();
     if (!panel) expect(shown).toBeUndefined();
     else expect(shown).toMatchObject(panel);
@@ -255,7 +256,7 @@ describe('online player panel', () => {
   it('tapping it opens the score card, with Elo 1000 when there is no score for the rule', () => {
     const s = setup();
     s.settings.lastRulePlay = Rule.FREESTYLE;
-    s.multiplayer.yourUserInfo.value = { n: 'Minh', s: [] };
+    s.multiplayer.yourUserInfo.value = MqUserInfo.fromMap({ n: 'Minh', s: [] });
     s.page.playerPanelTapped();
     expect(s.overlayNames()).toEqual(['score Minh fr 1000']);
   });

@@ -6,11 +6,12 @@ import { Rule } from '../../../core/Rule.ts';
 import { MatchData, storedPlayModes } from '../../../core/data/MatchData.ts';
 import type { Score } from '../../../core/data/Score.ts';
 import type { Settings } from '../../../core/data/Settings.ts';
-import type {
-  ConnectionStateName,
-  PlayerStateName,
-  ProfileInfo,
-  ProfileScore,
+import type { MqUserInfo } from '@vantrel/protocol';
+import {
+  profileInfoOf,
+  type ConnectionStateName,
+  type PlayerStateName,
+  type ProfileScore,
 } from '../../../online/Multiplayer.ts';
 import type { Navigator, OverlaySpec } from '../../nav/Navigator.ts';
 
@@ -52,7 +53,7 @@ export interface MainPageDependencies {
   multiplayer: {
     connectionState: ObservableLike<ConnectionStateName>;
     playerState: ObservableLike<PlayerStateName>;
-    yourUserInfo: ObservableLike<ProfileInfo | undefined>;
+    yourUserInfo: ObservableLike<MqUserInfo | undefined>;
     disconnect(): void;
   };
   packageInfo: () => Promise<{ appId: string }>;
@@ -257,8 +258,9 @@ export class MainPageController {
 
   /** The online player panel, or undefined while there is no profile. */
   playerPanel(): PlayerPanelInfo | undefined {
-    const profile = this.deps.multiplayer.yourUserInfo.value;
-    if (!profile) return undefined;
+    const user = this.deps.multiplayer.yourUserInfo.value;
+    if (!user) return undefined;
+    const profile = profileInfoOf(user);
     const code = gameTypeCodeOfRule[this.currentRule.gameType];
     const found = profile.s?.find((s) => s.t === code);
     const name = profile.n ?? t({ en: 'Anonymous', vi: 'Ẩn danh' });
