@@ -40,7 +40,11 @@ export class TextEditingController extends ValueNotifier<string> {
  * An emoji from the panel is sent through the same path as typed text: the input briefly holds the emoji's
  * text while `onSend` runs, and the half-typed text is put back afterwards.
  */
-export function sendEmojiThroughInput(input: TextEditingController, emojiText: string, onSend: () => void): void {
+export function sendEmojiThroughInput(
+  input: TextEditingController,
+  emojiText: string,
+  onSend: () => void,
+): void {
   const kept = input.value;
   input.value = emojiText;
   try {
