@@ -1,13 +1,7 @@
 // Fakes for driving the online screen's controller in Node: a manual clock, a recording session with a real
 // match record, a board that only keeps moves, and dialogs whose answers a test scripts in advance.
-import {
-  ChessType,
-  MqBasicPlayer,
-  MqMatchData,
-  MqPlayingState,
-  MqUserInfo,
-  type MqMoveInfo,
-} from '@vantrel/protocol';
+import type { MqUserInfo } from '@vantrel/protocol';
+import { ChessType, MqBasicPlayer, MqMatchData, MqPlayingState, type MqMoveInfo } from '@vantrel/protocol';
 import type { BoardInApp } from '../../../core/BoardInApp.ts';
 import { ChangeNotifier, ValueNotifier } from '../../../core/observable.ts';
 import { PlayMode } from '../../../core/PlayMode.ts';
