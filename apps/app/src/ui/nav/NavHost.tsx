@@ -62,6 +62,19 @@ function SnackBarHost({ nav }: { nav: Navigator }) {
   return (
     <div className="v-snackbar" role="status" key={snack.key}>
       {snack.text}
+      {snack.action && (
+        <button
+          type="button"
+          className="v-snackbar-action"
+          data-testid="snackbar-action"
+          onClick={() => {
+            nav.hideCurrentSnackBar();
+            snack.action?.onPressed();
+          }}
+        >
+          {snack.action.label}
+        </button>
+      )}
     </div>
   );
 }

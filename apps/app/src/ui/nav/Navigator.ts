@@ -34,10 +34,17 @@ export interface OverlayEntry extends OverlaySpec {
   readonly routeKey: number;
 }
 
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onPressed: () => void;
+}
+
 export interface SnackBarEntry {
   readonly key: number;
   readonly text: string;
   readonly durationMs: number;
+  /** A button on the snack bar; pressing it runs the action and hides the bar. */
+  readonly action?: SnackBarAction;
 }
 
 type BackHandler = () => void;
@@ -203,9 +210,9 @@ export class Navigator {
     return this.pop();
   }
 
-  showSnackBar(text: string, durationMs = 4000): void {
+  showSnackBar(text: string, durationMs = 4000, action?: SnackBarAction): void {
     this.hideCurrentSnackBar();
-    this.snackBar.value = { key: this.nextKey++, text, durationMs };
+    this.snackBar.value = { key: this.nextKey++, text, durationMs, action };
     this.snackTimer = setTimeout(() => this.hideCurrentSnackBar(), durationMs);
   }
 

@@ -24,3 +24,13 @@ export const ChatTheme = {
   /** The chat input's fill. */
   whiteShade1: HexColor('#C7D8EB'),
 } as const;
+
+/** A lighter shade of an ARGB colour: 35 more on each of red, green and blue (at most 255), same alpha. */
+export function lighterShade(argb: number): number {
+  const a = Math.trunc(argb / 0x1000000) & 0xff;
+  const up = (v: number) => Math.min(255, v + 35);
+  const r = up((argb >>> 16) & 0xff);
+  const g = up((argb >>> 8) & 0xff);
+  const b = up(argb & 0xff);
+  return a * 0x1000000 + ((r << 16) | (g << 8) | b);
+}

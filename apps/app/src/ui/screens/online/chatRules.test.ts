@@ -5,7 +5,7 @@ import {
   chatTimeLabel,
   isFloatingVisible,
 } from './chatRules.ts';
-import { ChatTheme, HexColor, argbToCss } from './HexColor.ts';
+import { ChatTheme, HexColor, argbToCss, lighterShade } from './HexColor.ts';
 
 describe('HexColor', () => {
   it.each([
@@ -15,6 +15,11 @@ describe('HexColor', () => {
     ['#C7D8EB', 0xffc7d8eb],
   ])('%s reads as %s', (text, value) => {
     expect(HexColor(text)).toBe(value);
+  });
+
+  it('lightens by 35 per channel, capped, keeping the alpha', () => {
+    expect(lighterShade(0xff476376)).toBe(0xff6a8699);
+    expect(lighterShade(0x80f0ffe0)).toBe(0x80ffffff);
   });
 
   it('gives CSS colours with their alpha', () => {
