@@ -32,7 +32,10 @@ export class OnlineDispatcher {
     if (!info) return;
     let envelope: DataOverMQTT;
     try {
-      envelope = DataOverMQTT.fromMap(mp.tryJsonDecode(msg));
+      envelope =
+        info.sourceId === MqTopic.usersInfo
+          ? this.decodeProfile(mp.tryJsonDecode(msg))
+          : DataOverMQTT.fromMap(mp.tryJsonDecode(msg));
     } catch (e) {
       if (e instanceof ProtocolError) {
         console.log(`Dropped a message on ${topic}: ${e.message}`);
@@ -45,6 +48,25 @@ export class OnlineDispatcher {
     } catch (e) {
       // A handler's failure must not reach the MQTT client's event loop, nor stop later messages.
       console.log(`Message on ${topic} not handled: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  /**
+   * A profile comes in an envelope, or (as retained profiles are often published) as the bare record; both
+   * are taken.
+   */
+  private decodeProfile(json: unknown): DataOverMQTT {
+    let envelopeError: unknown;
+    try {
+      const envelope = DataOverMQTT.fromMap(json);
+      if (envelope.data instanceof MqUserInfo) return envelope;
+    } catch (e) {
+      envelopeError = e;
+    }
+    try {
+      return new DataOverMQTT(undefined, undefined, MqUserInfo.fromMap(json));
+    } catch (e) {
+      throw envelopeError ?? e;
     }
   }
 
