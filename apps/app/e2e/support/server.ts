@@ -1,7 +1,9 @@
 // Builds the app and runs the real server process (the one `npm start` runs) on a free port.
 import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
 export const repoRoot = resolve(import.meta.dirname, '../../../..');
 
@@ -30,14 +32,25 @@ function freePort(): Promise<number> {
 export interface RunningApp {
   /** Base URL with a trailing slash. */
   url: string;
+  /** The broker's plain MQTT (TCP) port. */
+  mqttPort: number;
   stop(): void;
 }
 
 export async function startAppServer(): Promise<RunningApp> {
   const port = await freePort();
+  const mqttPort = await freePort();
+  // A fresh data folder: no accounts, ratings or waiting players left over from an earlier run.
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-'));
   const server = spawn('npm', ['run', 'start', '-w', '@vantrel/server'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      MQTT_PORT: String(mqttPort),
+      DATA_DIR: dataDir,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   });
@@ -48,6 +61,7 @@ export async function startAppServer(): Promise<RunningApp> {
     } catch {
       // already gone
     }
+    server.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
   };
   await new Promise<void>((done, fail) => {
     const timer = setTimeout(() => fail(new Error('server did not start within 30 s')), 30_000);
@@ -62,5 +76,5 @@ export async function startAppServer(): Promise<RunningApp> {
       fail(new Error(`server exited with ${code}`));
     });
   });
-  return { url: `http://127.0.0.1:${port}/`, stop };
+  return { url: `http://127.0.0.1:${port}/`, mqttPort, stop };
 }

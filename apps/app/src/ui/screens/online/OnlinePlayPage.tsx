@@ -51,6 +51,8 @@ export interface OnlineTestHook {
   matchMoves(): number;
   isPlaying(): boolean;
   yourTurn(): boolean;
+  /** The chat as the controller holds it, oldest first. */
+  chat(): { mine: boolean; text: string }[];
   /** Match time left of the user and the opponent, milliseconds. */
   clocks(): { mine: number | undefined; opp: number | undefined; myId: string | undefined };
   /** Viewport coordinates of the centre of the cell (column, row). */
@@ -216,6 +218,8 @@ export function OnlinePlayPage() {
       matchMoves: () => multiplayer.currentMatch?.moves?.length ?? 0,
       isPlaying: () => multiplayer.currentMatch?.isPlaying === true,
       yourTurn: () => multiplayer.getYourInfo().currentTurn,
+      chat: () =>
+        multiplayer.chatMessages.value.map((c) => ({ mine: c.senderId === multiplayer.myId, text: c.text })),
       clocks: () => ({
         mine: multiplayer.getYourInfo().totalRemainMillis,
         opp: multiplayer.getOppInfo()?.totalRemainMillis,

@@ -69,7 +69,15 @@ export function SendMessageWidget({
             }}
           />
         </label>
-        <button type="button" className="v-send-button" data-testid="chat-send" onClick={onSend}>
+        <button
+          type="button"
+          className="v-send-button"
+          data-testid="chat-send"
+          // Keeps the keyboard up: taking the focus would bring the emoji panel in and move this button
+          // away from under the finger before the tap ends.
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={onSend}
+        >
           <span className="v-send-circle" style={{ background: argbToCss(ChatTheme.lightBlueShade) }}>
             <IonIcon icon={send} />
           </span>
