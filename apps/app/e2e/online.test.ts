@@ -165,9 +165,14 @@ async function dropConnection(phone: Phone): Promise<void> {
 }
 
 describe('online play between two phones', () => {
+  let a: Phone;
+  let b: Phone;
+  let x: Phone;
+  let o: Phone;
+
   it('matches, plays by taps, chats, refuses a draw, resigns, and survives a dropped connection', async () => {
-    const a = await newPhone('A');
-    const b = await newPhone('B');
+    a = await newPhone('A');
+    b = await newPhone('B');
     for (const p of [a, b]) {
       await p.page.goto(appUrl());
       // The ONLINE button's spinner goes once the broker connection is up.
@@ -179,7 +184,7 @@ describe('online play between two phones', () => {
     }
 
     // Game 1: both are matched and the one who moves first (X) makes five in a row.
-    let [x, o] = await nextMatch(a, b, undefined);
+    [x, o] = await nextMatch(a, b, undefined);
     const game1 = (await online(x)).matchId;
     const size = (await online(x)).size;
     const mid = Math.floor(size / 2);
@@ -311,5 +316,41 @@ describe('online play between two phones', () => {
 
     expect(a.errors).toEqual([]);
     expect(b.errors).toEqual([]);
+  });
+
+  it('offers a waiting room to a player on another screen, who joins it from there', async () => {
+    // O leaves the match for the main screen and then the info screen.
+    await o.page.getByTestId('online-back').click();
+    await o.page.getByTestId('leave-dialog').getByRole('button', { name: 'YES' }).click();
+    await o.page.getByTestId('main-page').waitFor();
+    await o.page.getByTestId('btn-info').click();
+    await o.page.locator('[data-route="info"]').waitFor();
+
+    // X is back in the queue (by itself once the opponent left, or by START) and waits alone; the server
+    // asks O whether it can play, O's app says yes, and the question comes up over the info screen.
+    await until(
+      'X waiting for an opponent',
+      async () => {
+        const start = x.page.getByTestId('start-button');
+        if (await start.isVisible()) await start.click().catch(() => undefined);
+        return online(x);
+      },
+      (s) => s.playerState === 'requestPlay',
+    );
+    await x.page.getByTestId('search-panel').waitFor();
+    const question = o.page.getByTestId('open-room-dialog');
+    await question.waitFor({ timeout: 30_000 });
+    expect(await question.textContent()).toContain('There is a room waiting for a match');
+    // Neither a tap beside it nor the back key takes it away.
+    await o.page
+      .getByTestId('overlay-barrier')
+      .last()
+      .click({ position: { x: 5, y: 5 } });
+    expect(await question.isVisible()).toBe(true);
+    await question.getByRole('button', { name: 'Yes' }).click();
+    await o.page.getByTestId('online-page').waitFor();
+    await nextMatch(x, o, undefined);
+    expect(x.errors).toEqual([]);
+    expect(o.errors).toEqual([]);
   });
 });
