@@ -125,11 +125,15 @@ describe('main screen', () => {
   });
 
   it('speaks Vietnamese on a Vietnamese device, with Freestyle as the first rule', async () => {
-    const page = await (await newContext('vi-VN')).newPage();
+    const context = await newContext('vi-VN');
+    // No sign-in, so the broker connection never comes up and ONLINE can only ask the user to wait.
+    await context.route('**/v1/**', (route) => route.abort());
+    const page = await context.newPage();
     await openReady(page);
     expect(await page.getByTestId('btn-one-player').textContent()).toBe('ĐÁNH VỚI MÁY');
     expect(await page.getByTestId('btn-online').textContent()).toBe('ĐẤU QUA MẠNG');
     expect(await page.getByTestId('rule-select').getAttribute('data-rule')).toBe('FREESTYLE');
+    expect(await page.getByTestId('btn-online').getAttribute('class')).toContain('v-busy');
     await page.getByTestId('btn-online').click();
     expect(await page.locator('.v-snackbar').textContent()).toBe(
       'Vui lòng chờ trong khi kết nối đang được thiết lập...',

@@ -185,7 +185,10 @@ describe('online play between two phones', () => {
     await panel.click();
     const card = a.page.getByTestId('score-card');
     expect(await card.getByTestId('score-elo').textContent()).toBe('Elo: 1000');
-    await a.page.getByTestId('overlay-barrier').last().click({ position: { x: 5, y: 5 } });
+    await a.page
+      .getByTestId('overlay-barrier')
+      .last()
+      .click({ position: { x: 5, y: 5 } });
     await card.waitFor({ state: 'detached' });
     for (const p of [a, b]) {
       await p.page.getByTestId('btn-online').click();
