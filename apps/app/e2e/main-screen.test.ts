@@ -125,10 +125,9 @@ describe('main screen', () => {
   });
 
   it('speaks Vietnamese on a Vietnamese device, with Freestyle as the first rule', async () => {
-    const context = await newContext('vi-VN');
-    // No sign-in, so the broker connection never comes up and ONLINE can only ask the user to wait.
-    await context.route('**/v1/**', (route) => route.abort());
-    const page = await context.newPage();
+    const page = await (await newContext('vi-VN')).newPage();
+    // The sign-in backend stays out of reach, so the link is still being set up when ONLINE is tapped.
+    await page.route('**/v1/**', (route) => route.abort());
     await openReady(page);
     expect(await page.getByTestId('btn-one-player').textContent()).toBe('ĐÁNH VỚI MÁY');
     expect(await page.getByTestId('btn-online').textContent()).toBe('ĐẤU QUA MẠNG');

@@ -37,6 +37,10 @@ export interface ApiDependencies {
   createConnection?: (clock: Clock) => Mqtt5Connection;
   /** The broker address for the parsed options: the transport (TCP or WebSocket) is the platform's. */
   brokerUrl: (options: ConnectOptions) => string;
+  /**
+   * Expected SHA-1 of the broker certificate (native builds). Kept for a native TLS layer that can check it
+   * before anything is sent; browsers and web views verify certificates themselves and ignore it.
+   */
   certificatePin?: string;
   /** Pause between the MQTT client's own reconnect attempts. */
   reconnectPeriodMs?: number;
@@ -212,7 +216,6 @@ export class Api {
         keepAlive: options.keepAlive,
         sessionExpiry: options.sessionExpiry,
         reconnectPeriodMs: this.deps.reconnectPeriodMs,
-        certificatePin: this.certificatePin || undefined,
       });
       const resubscribe = this.subscribedTopics;
       this.subscribedTopics = [];

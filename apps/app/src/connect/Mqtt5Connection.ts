@@ -17,12 +17,6 @@ export interface Mqtt5Settings {
   reconnectPeriodMs?: number;
   /** How long a connect may take, milliseconds. */
   connectTimeoutMs?: number;
-  /**
-   * SHA-1 of the broker certificate's DER bytes, 40 upper-case hex digits: a TLS certificate that fails normal
-   * verification is accepted exactly when it matches. Only a TCP/TLS connection can apply it (browsers check
-   * certificates themselves).
-   */
-  certificatePin?: string;
 }
 
 /** A message as it was handed to the broker. */
@@ -54,12 +48,6 @@ interface Unacknowledged {
 }
 
 export type MqttConnectFunction = (url: string, options: IClientOptions) => MqttClient;
-
-/** A certificate that normal verification refused is still taken when its SHA-1 is the pinned one. */
-export function certificateMatchesPin(sha1Hex: string | undefined, pin: string | undefined): boolean {
-  if (!pin || !sha1Hex) return false;
-  return sha1Hex.replace(/:/g, '').toUpperCase() === pin.toUpperCase();
-}
 
 const decoder = new TextDecoder();
 
@@ -152,10 +140,6 @@ export class Mqtt5Connection {
         clear: (handle: number) => clock.clearInterval(handle),
       },
     };
-    if (settings.certificatePin && settings.url.startsWith('mqtts:')) {
-      // Verification is then ours: see `guardCertificate`.
-      options.rejectUnauthorized = false;
-    }
     let client: MqttClient;
     try {
       client = this.connectFunction(settings.url, options);
@@ -166,9 +150,12 @@ export class Mqtt5Connection {
     this.client = client;
     this.everConnected = false;
     this.reconnecting = false;
-    this.wire(client, settings);
+    this.wire(client);
     return new Promise<boolean>((resolve) => {
+      let settled = false;
       const done = (ok: boolean, error?: unknown) => {
+        if (settled) return;
+        settled = true;
         client.removeListener('connect', onConnect);
         client.removeListener('error', onError);
         client.removeListener('close', onClose);
@@ -189,7 +176,7 @@ export class Mqtt5Connection {
     });
   }
 
-  private wire(client: MqttClient, settings: Mqtt5Settings): void {
+  private wire(client: MqttClient): void {
     client.on('packetreceive', (packet: Packet) => {
       if (packet.cmd === 'pingresp') {
         this.lastActivityTime = this.clock.now();
@@ -197,9 +184,6 @@ export class Mqtt5Connection {
       } else if (packet.cmd === 'connack' && this.everConnected) {
         this.forgetClientStore(client);
       }
-    });
-    client.on('packetsend', (packet: Packet) => {
-      if (packet.cmd === 'connect') this.guardCertificate(client, settings);
     });
     client.on('connect', () => {
       this.lastActivityTime = this.clock.now();
@@ -234,28 +218,6 @@ export class Mqtt5Connection {
       delete outgoing[id];
       client.outgoingStore.del({ messageId: id } as Packet, () => {});
     }
-  }
-
-  private guardCertificate(client: MqttClient, settings: Mqtt5Settings): void {
-    const pin = settings.certificatePin;
-    if (!pin || !settings.url.startsWith('mqtts:')) return;
-    const stream = client.stream as unknown as {
-      authorized?: boolean;
-      encrypted?: boolean;
-      getPeerCertificate?: () => { fingerprint?: string } | undefined;
-      once?: (event: string, run: () => void) => void;
-      destroy?: () => void;
-    };
-    const check = () => {
-      if (stream.authorized) return;
-      const fingerprint = stream.getPeerCertificate?.()?.fingerprint;
-      if (!certificateMatchesPin(fingerprint, pin)) {
-        console.log('MQTT::client exception - broker certificate does not match the pin');
-        stream.destroy?.();
-      }
-    };
-    if (stream.getPeerCertificate?.()?.fingerprint) check();
-    else stream.once?.('secureConnect', check);
   }
 
   /**

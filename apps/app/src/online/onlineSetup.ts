@@ -7,7 +7,9 @@ import { AppwriteBackend } from '../connect/Backend.ts';
 import { readConnectionSettings, webSocketBrokerUrl } from '../connect/ConnectionSettings.ts';
 import { PreferencesSecureStore } from '../platform/SecureStore.ts';
 import { AudioManager } from '../resources/AudioManager.ts';
+import { ContextHolder } from '../ui/nav/ContextHolder.ts';
 import { Multiplayer, type AppLifecycleState } from './Multiplayer.ts';
+import { NavigatorPrompts } from './navigatorPrompts.tsx';
 
 /** Wires the app's online play: backend and broker from the build settings, the shared board, sounds. */
 export function configureOnline(): void {
@@ -23,6 +25,7 @@ export function configureOnline(): void {
     api: Api.getInstance(),
     engine: AIInterface.getInstance(),
     sounds: AudioManager.getInstance(),
+    prompts: new NavigatorPrompts(ContextHolder.getInstance().navigatorKey),
     setLastRulePlay: (rule) => {
       const s = Settings.getInstance();
       s.lastRulePlay = rule;

@@ -115,6 +115,9 @@ export class RtServer {
   private heartbeatTimer?: NodeJS.Timeout;
   private tokenTimer?: NodeJS.Timeout;
   private stopped = false;
+  /** Messages wait for the resume of stored matches, so that no clock is judged before it is shifted. */
+  private resumed: Promise<void> = Promise.resolve();
+  private markResumed: () => void = () => undefined;
   private pending = new Set<Promise<unknown>>();
 
   constructor(private readonly options: RtOptions) {
@@ -145,6 +148,7 @@ export class RtServer {
 
   async start(): Promise<void> {
     const hb = await this.store.lastHeartbeat(this.instanceId);
+    this.resumed = new Promise((resolve) => (this.markResumed = resolve));
     const client = mqtt.connect(this.options.brokerUrl, {
       protocolVersion: 5,
       clientId: this.clientId,
@@ -174,7 +178,11 @@ export class RtServer {
       });
     });
     await client.subscribeAsync(this.subscriptionTopic, { qos: 1 });
-    await this.resume(hb);
+    try {
+      await this.resume(hb);
+    } finally {
+      this.markResumed();
+    }
     await this.store.heartbeat(this.instanceId, this.clock());
     this.heartbeatTimer = setInterval(() => {
       void this.store.heartbeat(this.instanceId, this.clock()).catch(() => undefined);

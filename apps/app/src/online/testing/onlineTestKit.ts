@@ -21,7 +21,8 @@ import {
 import { Api } from '../../connect/Api.ts';
 import { AppwriteBackend } from '../../connect/Backend.ts';
 import { tcpBrokerUrl } from '../../connect/ConnectionSettings.ts';
-import { MemorySecureStore } from '../../platform/SecureStore.ts';
+import type { Clock } from '../../connect/Clock.ts';
+import { MemorySecureStore, type SecureStore } from '../../platform/SecureStore.ts';
 
 // ---------------------------------------------------------------------------------------------------------
 // The server
@@ -30,7 +31,7 @@ interface RunningServerLike {
   httpPort: number;
   mqttPort: number;
   broker?: {
-    aedes: { clients: Record<string, { conn?: { destroy(): void } } | undefined> };
+    aedes: { clients: Record<string, { conn?: { destroy(): void; pause?(): void } } | undefined> };
     publish(packet: {
       cmd: 'publish';
       topic: string;
@@ -49,6 +50,8 @@ export interface TestServer {
   endpoint: string;
   /** Closes a client's connection from the broker's side, as a server restart or a network cut would. */
   dropClient(clientId: string): boolean;
+  /** The broker stops reading from a client: the link looks up to the client, but nothing gets through. */
+  stallClient(clientId: string): boolean;
   /** Publishes as the game server to one player. */
   sendAsServer(
     userId: string,
@@ -87,6 +90,12 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       const client = running.broker?.aedes.clients[clientId];
       if (!client?.conn) return false;
       client.conn.destroy();
+      return true;
+    },
+    stallClient(clientId) {
+      const conn = running.broker?.aedes.clients[clientId]?.conn;
+      if (!conn?.pause) return false;
+      conn.pause();
       return true;
     },
     sendAsServer(userId, chessType, cmd, data) {
@@ -149,12 +158,16 @@ export function cookieScope(): <T>(call: () => Promise<T>) => Promise<T> {
 }
 
 /** A connection manager for a Node player against the test server. */
-export function createNodeApi(server: TestServer, store = new MemorySecureStore()): Api {
-  const scope = cookieScope();
+export function createNodeApi(
+  server: TestServer,
+  options: { store?: SecureStore; clock?: Clock; scope?: <T>(call: () => Promise<T>) => Promise<T> } = {},
+): Api {
+  const scope = options.scope ?? cookieScope();
   return new Api({
     createBackend: () => new AppwriteBackend({ endpoint: server.endpoint, project: 'vantrel', scope }),
-    store,
-    brokerUrl: (options) => tcpBrokerUrl(options),
+    store: options.store ?? new MemorySecureStore(),
+    clock: options.clock,
+    brokerUrl: (o) => tcpBrokerUrl(o),
     reconnectPeriodMs: 200,
   });
 }
