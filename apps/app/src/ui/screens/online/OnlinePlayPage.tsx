@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../theme/Icon.tsx';
 import { arrowBack, chatbubbleEllipses, menu, play } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { Result } from '@vantrel/protocol';
@@ -145,7 +145,7 @@ function StartButton({ onPress }: { onPress: () => void }) {
   return (
     <button type="button" className="v-start-button" data-testid="start-button" onClick={onPress}>
       <span className="v-start-glow" aria-hidden="true" />
-      <IonIcon icon={play} style={{ fontSize: 'calc(var(--sw) * 0.2)' }} />
+      <Icon icon={play} style={{ fontSize: 'calc(var(--sw) * 0.2)' }} />
       <span className="v-start-word">{t(onlineTexts.start)}</span>
     </button>
   );
@@ -273,7 +273,7 @@ export function OnlinePlayPage() {
           aria-label={l.pick({ en: 'Back', vi: 'Quay lại' })}
           onClick={() => controller._doNastyStuffsBeforeExit()}
         >
-          <IonIcon icon={arrowBack} style={{ fontSize: 15 }} />
+          <Icon icon={arrowBack} style={{ fontSize: 15 }} />
         </button>
         <FitText
           text={controller.title}
@@ -334,7 +334,7 @@ export function OnlinePlayPage() {
           data-testid="online-menu-button"
           onClick={() => void controller.showMenuButtons()}
         >
-          <IonIcon icon={menu} />
+          <Icon icon={menu} />
           <span>{t(onlineTexts.menu, l)}</span>
         </button>
         <button
@@ -344,7 +344,7 @@ export function OnlinePlayPage() {
           aria-label={t(onlineTexts.chat, l)}
           onClick={() => void controller.ports.dialogs.showChatDialog()}
         >
-          <IonIcon icon={chatbubbleEllipses} />
+          <Icon icon={chatbubbleEllipses} />
           <span>{t(onlineTexts.chat, l)}</span>
         </button>
         <div className="v-online-own">

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../theme/Icon.tsx';
 import { person } from 'ionicons/icons';
 import { AppLocalizations, t } from '../../../core/AppLocalizations.ts';
 import type { StyleUI } from '../../../core/StyleUI.ts';
@@ -37,7 +37,7 @@ function Avatar({ panel }: { panel: PlayerPanelModel }) {
   return (
     <span className="v-avatar" data-testid={`avatar-${panel.own ? 'own' : panel.align}`}>
       <Ring progress={panel.ringProgress} color={color} size={52} />
-      <IonIcon icon={person} className="v-avatar-icon" style={{ color, fontSize: 40 }} />
+      <Icon icon={person} className="v-avatar-icon" style={{ color, fontSize: 40 }} />
       {spinning && (
         <span
           className="v-avatar-spin"
@@ -120,7 +120,7 @@ function SearchPanel() {
   return (
     <div className="v-search-panel" data-testid="search-panel">
       <span className="v-avatar">
-        <IonIcon icon={person} className="v-avatar-icon" style={{ fontSize: 40 }} />
+        <Icon icon={person} className="v-avatar-icon" style={{ fontSize: 40 }} />
         <span className="v-avatar-spin" aria-hidden="true" />
       </span>
       <div className="v-panel-middle">

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../theme/Icon.tsx';
 import { happyOutline, keypadOutline, send } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { AppLocalizations, t } from '../../../core/AppLocalizations.ts';
@@ -51,7 +51,7 @@ export function SendMessageWidget({
             onMouseDown={(e) => e.preventDefault()}
             onClick={toggle}
           >
-            <IonIcon icon={showEmojiPanel ? keypadOutline : happyOutline} />
+            <Icon icon={showEmojiPanel ? keypadOutline : happyOutline} />
           </button>
           <input
             ref={input}
@@ -79,7 +79,7 @@ export function SendMessageWidget({
           onClick={onSend}
         >
           <span className="v-send-circle" style={{ background: argbToCss(ChatTheme.lightBlueShade) }}>
-            <IonIcon icon={send} />
+            <Icon icon={send} />
           </span>
           <span className="v-send-word">{t(onlineTexts.send, l)}</span>
         </button>

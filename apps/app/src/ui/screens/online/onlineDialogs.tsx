@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../theme/Icon.tsx';
 import { exitOutline, handLeftOutline, settingsOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppLocalizations, t } from '../../../core/AppLocalizations.ts';
@@ -52,20 +52,20 @@ function MenuSheet({
   const buttons: { id: MenuChoice; icon: ReactNode; label: string; enabled: boolean }[] = [
     {
       id: 'exit',
-      icon: <IonIcon icon={exitOutline} style={{ transform: 'scaleX(-1)' }} />,
+      icon: <Icon icon={exitOutline} style={{ transform: 'scaleX(-1)' }} />,
       label: t(onlineTexts.menuExit, l),
       enabled: true,
     },
     {
       id: 'settings',
-      icon: <IonIcon icon={settingsOutline} />,
+      icon: <Icon icon={settingsOutline} />,
       label: t(onlineTexts.menuSettings, l),
       enabled: true,
     },
     { id: 'draw', icon: <HandshakeIcon />, label: t(onlineTexts.menuDraw, l), enabled: drawEnabled },
     {
       id: 'resign',
-      icon: <IonIcon icon={handLeftOutline} />,
+      icon: <Icon icon={handLeftOutline} />,
       label: t(onlineTexts.menuResign, l),
       enabled: resignEnabled,
     },
