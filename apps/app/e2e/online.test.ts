@@ -178,18 +178,6 @@ describe('online play between two phones', () => {
       // The ONLINE button's spinner goes once the broker connection is up.
       await p.page.locator('[data-testid="btn-online"]:enabled:not(.v-busy)').waitFor({ timeout: 60_000 });
     }
-    // The main screen's player panel shows the signed-in profile; tapping it shows the score card.
-    const panel = a.page.getByTestId('player-panel');
-    await panel.waitFor({ timeout: 30_000 });
-    expect(await panel.textContent()).toMatch(/^.?Player: /);
-    await panel.click();
-    const card = a.page.getByTestId('score-card');
-    expect(await card.getByTestId('score-elo').textContent()).toBe('Elo: 1000');
-    await a.page
-      .getByTestId('overlay-barrier')
-      .last()
-      .click({ position: { x: 5, y: 5 } });
-    await card.waitFor({ state: 'detached' });
     for (const p of [a, b]) {
       await p.page.getByTestId('btn-online').click();
       await p.page.getByTestId('online-page').waitFor();
@@ -335,6 +323,18 @@ describe('online play between two phones', () => {
     await o.page.getByTestId('online-back').click();
     await o.page.getByTestId('leave-dialog').getByRole('button', { name: 'YES' }).click();
     await o.page.getByTestId('main-page').waitFor();
+    // The main screen's player panel shows the profile the games gave O; tapping it shows the score card.
+    const panel = o.page.getByTestId('player-panel');
+    await panel.waitFor({ timeout: 30_000 });
+    expect(await panel.textContent()).toMatch(/Player: .+Elo: \d+/);
+    await panel.click();
+    const card = o.page.getByTestId('score-card');
+    expect(await card.textContent()).toMatch(/Elo: \d+Win: \d+Draw: \d+Lose: \d+$/);
+    await o.page
+      .getByTestId('overlay-barrier')
+      .last()
+      .click({ position: { x: 5, y: 5 } });
+    await card.waitFor({ state: 'detached' });
     await o.page.getByTestId('btn-info').click();
     await o.page.locator('[data-route="info"]').waitFor();
 
