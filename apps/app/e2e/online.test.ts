@@ -280,19 +280,10 @@ describe('online play between two phones', () => {
     await playTap(x, o, [mid, mid], 0);
     await playTap(x, o, [mid + 1, mid], 1);
     await playTap(x, o, [mid, mid + 1], 2);
-    await x.page.evaluate(() => {
-      (window as unknown as { __veilSeen: boolean }).__veilSeen = false;
-      new MutationObserver(() => {
-        if (document.querySelector('[data-testid="reconnect-veil"]'))
-          (window as unknown as { __veilSeen: boolean }).__veilSeen = true;
-      }).observe(document.body, { childList: true, subtree: true });
-    });
     await dropConnection(x);
-    await until(
-      'X to see the veil',
-      () => x.page.evaluate(() => (window as unknown as { __veilSeen: boolean }).__veilSeen),
-      (seen) => seen,
-    );
+    // The veil is up from the moment the link drops, before the first reconnect attempt.
+    await x.page.getByTestId('reconnect-veil').waitFor({ timeout: 5_000 });
+    expect(await x.page.getByTestId('reconnect-veil').textContent()).toBe('Reconnecting...');
     // O moves while X may still be away: X's board gets it from the session or the resync after it.
     await tapCell(o, mid + 1, mid + 1);
     await until(
