@@ -23,7 +23,7 @@ export interface RunningServer {
 /** Starts the roles the configuration names, in one process, wired to each other where both run here. */
 export async function startServer(
   config: ServerConfig,
-  rtTimings: Partial<RtTimings> = {},
+  overrides: { rtTimings?: Partial<RtTimings>; log?: (line: string) => void } = {},
 ): Promise<RunningServer> {
   const roles = config.roles;
   const closers: (() => Promise<void>)[] = [];
@@ -106,7 +106,10 @@ export async function startServer(
 
     let rt: RtServer | undefined;
     if (roles.has('rt') && store && keys.privateKey) {
-      const url = broker ? `mqtt://127.0.0.1:${mqttPort}` : config.mqttUrl;
+      const local = config.mqttHost === '0.0.0.0' || config.mqttHost === '::' ? '127.0.0.1' : config.mqttHost;
+      const url = broker
+        ? `mqtt://${local.includes(':') ? `[${local}]` : local}:${mqttPort}`
+        : config.mqttUrl;
       rt = new RtServer({
         store,
         signingKey: keys.privateKey,
@@ -114,7 +117,12 @@ export async function startServer(
         shareGroup: config.rtShareGroup,
         instanceId: config.rtInstanceId,
         maintenance: config.rtMaintenance,
-        timings: { moveSeconds: config.rtMoveSeconds, gameSeconds: config.rtGameSeconds, ...rtTimings },
+        timings: {
+          moveSeconds: config.rtMoveSeconds,
+          gameSeconds: config.rtGameSeconds,
+          ...overrides.rtTimings,
+        },
+        log: overrides.log,
       });
       await rt.start();
       closers.push(() => rt!.stop());

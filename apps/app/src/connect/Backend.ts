@@ -1,4 +1,4 @@
-import { Account, AppwriteException, Client, Functions } from 'appwrite';
+import type { Account, Functions } from 'appwrite';
 
 /** The signed-in account as far as this client cares. */
 export interface BackendAccount {
@@ -47,63 +47,77 @@ export interface AppwriteBackendOptions {
   scope?: <T>(call: () => Promise<T>) => Promise<T>;
 }
 
+/** The SDK's own errors carry the backend's HTTP code; anything else never reached the backend. */
 function toBackendError(e: unknown): BackendError {
   if (e instanceof BackendError) return e;
-  if (e instanceof AppwriteException) return new BackendError(e.message, e.code);
+  const coded = e as { code?: unknown; message?: unknown } | null;
+  if (coded && typeof coded.code === 'number' && coded.code > 0 && typeof coded.message === 'string') {
+    return new BackendError(coded.message, coded.code);
+  }
   return new BackendError(CONNECTION_FAILED, 0);
 }
 
-/** The backend through the official Appwrite web SDK. */
+interface Services {
+  account: Account;
+  functions: Functions;
+}
+
+/** The backend through the official Appwrite web SDK, loaded on first use (it is not needed to start). */
 export class AppwriteBackend implements Backend {
-  private readonly account: Account;
-  private readonly functions: Functions;
+  private services: Promise<Services> | undefined;
   private readonly scope: <T>(call: () => Promise<T>) => Promise<T>;
 
-  constructor(options: AppwriteBackendOptions) {
-    const client = new Client().setEndpoint(options.endpoint).setProject(options.project);
-    this.account = new Account(client);
-    this.functions = new Functions(client);
+  constructor(private readonly options: AppwriteBackendOptions) {
     this.scope = options.scope ?? ((call) => call());
   }
 
-  private async run<T>(call: () => Promise<T>): Promise<T> {
+  private load(): Promise<Services> {
+    this.services ??= import('appwrite').then(({ Account, Client, Functions }) => {
+      const client = new Client().setEndpoint(this.options.endpoint).setProject(this.options.project);
+      return { account: new Account(client), functions: new Functions(client) };
+    });
+    return this.services;
+  }
+
+  private async run<T>(call: (services: Services) => Promise<T>): Promise<T> {
     try {
-      return await this.scope(call);
+      const services = await this.load();
+      return await this.scope(() => call(services));
     } catch (e) {
       throw toBackendError(e);
     }
   }
 
   getAccount(): Promise<BackendAccount> {
-    return this.run(async () => {
-      const a = await this.account.get();
+    return this.run(async ({ account }) => {
+      const a = await account.get();
       return { id: a.$id, email: a.email ?? '', phone: a.phone ?? '' };
     });
   }
 
   listSessions(): Promise<BackendSession[]> {
-    return this.run(async () => {
-      const list = await this.account.listSessions();
+    return this.run(async ({ account }) => {
+      const list = await account.listSessions();
       return list.sessions.map((s) => ({ id: s.$id, userId: s.userId, current: s.current }));
     });
   }
 
   deleteSessions(): Promise<void> {
-    return this.run(async () => {
-      await this.account.deleteSessions();
+    return this.run(async ({ account }) => {
+      await account.deleteSessions();
     });
   }
 
   createAnonymousSession(): Promise<BackendSession> {
-    return this.run(async () => {
-      const s = await this.account.createAnonymousSession();
+    return this.run(async ({ account }) => {
+      const s = await account.createAnonymousSession();
       return { id: s.$id, userId: s.userId, current: s.current };
     });
   }
 
   createExecution(functionId: string): Promise<string> {
-    return this.run(async () => {
-      const execution = await this.functions.createExecution({ functionId });
+    return this.run(async ({ functions }) => {
+      const execution = await functions.createExecution({ functionId });
       if (String(execution.status) === 'failed' || execution.responseStatusCode >= 400) {
         throw new BackendError(`Function ${functionId} failed`, execution.responseStatusCode);
       }

@@ -1,4 +1,3 @@
-import { connect as mqttConnect } from 'mqtt';
 import type { IClientOptions, IPublishPacket, MqttClient, Packet } from 'mqtt';
 import { systemClock, type Clock } from './Clock.ts';
 
@@ -77,9 +76,10 @@ export class Mqtt5Connection {
   private reconnecting = false;
   private readonly subscribedTopics = new Set<string>();
 
+  /** `connectFunction`: how the client is made; MQTT.js, loaded on first use, when not given. */
   constructor(
     private readonly clock: Clock = systemClock,
-    private readonly connectFunction: MqttConnectFunction = mqttConnect,
+    private readonly connectFunction?: MqttConnectFunction,
   ) {}
 
   /** Forgets any earlier client; `connect` makes the new one. */
@@ -120,9 +120,10 @@ export class Mqtt5Connection {
   }
 
   /** Connects; resolves true once the broker accepted us, false (client closed) on any failure. */
-  connect(): Promise<boolean> {
+  async connect(): Promise<boolean> {
     const settings = this.settings;
-    if (!settings) return Promise.resolve(false);
+    if (!settings) return false;
+    const connectFunction = this.connectFunction ?? (await import('mqtt')).connect;
     this.disconnect();
     const clock = this.clock;
     const options: IClientOptions = {
@@ -144,10 +145,10 @@ export class Mqtt5Connection {
     };
     let client: MqttClient;
     try {
-      client = this.connectFunction(settings.url, options);
+      client = connectFunction(settings.url, options);
     } catch (e) {
       console.log(`MQTT::client exception - ${e instanceof Error ? e.message : String(e)}`);
-      return Promise.resolve(false);
+      return false;
     }
     this.client = client;
     this.everConnected = false;

@@ -147,7 +147,7 @@ function moveCount(): number {
   return engine.board.moves.length;
 }
 
-/** Plays alternately from the side on turn: the user's squares on row 5, the opponent's on row 15. */
+/** Plays alternately from the side on turn: the user's squares on row 5, the opponent's on rows 15 and 17. */
 async function playMoves(p: Player, raw: RawPlayer, matchId: string, count: number): Promise<void> {
   const meFirst = p.mp.isYourMoveFirst();
   for (let k = 0; k < count; k++) {
@@ -160,9 +160,11 @@ async function playMoves(p: Player, raw: RawPlayer, matchId: string, count: numb
       expect(relayed.index).toBe(n);
       expect(relayed.square).toBe(POS(column, 5));
     } else {
-      raw.move(matchId, POS(column, 15), n);
+      // Zig-zag, so that the opponent never gets five in a row.
+      const square = POS(column, column % 2 === 0 ? 15 : 17);
+      raw.move(matchId, square, n);
       await waitUntil(() => moveCount() === n + 1, `the opponent's move ${n}`);
-      expect(engine.board.moves[n]).toBe(POS(column, 15));
+      expect(engine.board.moves[n]).toBe(square);
     }
   }
 }
@@ -409,5 +411,48 @@ describe('online play against the real server', () => {
     raw.send(Cmd.userNotifyOnline);
     const fd = (await raw.next(Cmd.notifyFullMatchData)).data as MqMatchData;
     expect(fd.moves).toEqual(engine.board.moves);
+  });
+  it("back from the background after a lost link, the board is complete and the clocks are the server's", async () => {
+    const p = await connectedPlayer();
+    const raw = await rawOpponent();
+    const match = await startMatch(p, raw);
+    const mp = p.mp;
+    await playMoves(p, raw, match.matchId, 2);
+    const myTurn = (moveCount() % 2 === 0) === mp.isYourMoveFirst();
+    if (myTurn) await playMoves(p, raw, match.matchId, 1);
+
+    mp.didChangeAppLifecycleState('paused');
+    expect(server.dropClient(p.api.dID!)).toBe(true);
+    const n = moveCount();
+    raw.move(match.matchId, POS(10, 17), n);
+    await waitUntil(
+      () => moveCount() === n + 1 && mp.connectionState.value === 'connected',
+      'the move after the gap',
+    );
+    const before = p.sent.length;
+    mp.didChangeAppLifecycleState('resumed');
+    // Coming back asks the server whether anything was missed; nothing was, so the board stays as it is.
+    await waitUntil(() => p.sent.slice(before).some((e) => e.cmd === Cmd.userNotifyOnline), '"ol" on resume');
+    raw.send(Cmd.userNotifyOnline);
+    const fd = (await raw.next(Cmd.notifyFullMatchData)).data as MqMatchData;
+    expect(engine.board.moves).toEqual(fd.moves);
+    const opp = fd.players.find((pl) => pl.userId === raw.id)!;
+    expect(mp.getOppPlayer()?.usedTime).toBe(Math.round(opp.usedTime / 1000) * 1000);
+  });
+
+  it('reconnects with a renewed token handed over while the link was up', async () => {
+    const p = await connectedPlayer();
+    const old = p.api.mqtt!.password;
+    // Tokens are stamped to the second: the next one differs only a second later.
+    await new Promise((r) => setTimeout(r, 1100));
+    p.api.clearMqttConnectCache();
+    await p.api.fetchConnectOptions();
+    expect(p.api.connectString).toBeDefined();
+    const states: string[] = [];
+    p.mp.connectionState.addListener(() => states.push(p.mp.connectionState.value));
+    expect(server.dropClient(p.api.dID!)).toBe(true);
+    await waitUntil(() => states.join() === 'reConnecting,connected', 'the reconnection');
+    expect(p.api.mqtt!.password).not.toBe(old);
+    expect(p.api.mqtt!.password).toBe(JSON.parse(p.api.connectString!).jwt);
   });
 });

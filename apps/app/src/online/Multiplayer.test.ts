@@ -509,6 +509,24 @@ describe('dispatch', () => {
     expect(mp.readyToPlay.value).toBe(true);
   });
 
+  it('full match data older than the board is put off once (asking again), and taken when repeated', () => {
+    playing();
+    engine.makeMove(A, () => mp.makeMove(A, 0));
+    mp.recordLastBoardMove();
+    fromServer(Cmd.playMv, new MqMoveInfo({ move: B, matchId: 'm1', index: 1 }));
+    mp.recordLastBoardMove();
+    engine.makeMove(C, () => mp.makeMove(C, 2));
+    mp.recordLastBoardMove();
+    api.sent = [];
+    const before = matchRecord({ st: 1, mvs: [A, B], ti: clock.now() });
+    fromServer(Cmd.notifyFullMatchData, before);
+    expect(engine.board.moves).toEqual([A, B, C]);
+    clock.advance(1000);
+    expect(api.commands()).toEqual(['ol']);
+    fromServer(Cmd.notifyFullMatchData, matchRecord({ st: 1, mvs: [A, B], ti: clock.now() }));
+    expect(engine.board.moves).toEqual([A, B]);
+  });
+
   it('a result ends the game on the board with the code of the winning side', () => {
     playing({ fp: OPP });
     const result = { i: 'm1', w: ME, t: 'cr' };
@@ -618,6 +636,20 @@ describe('after a gap in the link', () => {
     api.callbacks.onAutoReconnected?.();
     expect(mp.connectionState.value).toBe('connected');
     expect(api.commands()).toEqual(['mv', 'ol']);
+  });
+
+  it('keeps the 5-second check when the online screen opened while the first connect was under way', async () => {
+    let finish: () => void = () => {};
+    api.connect = (callbacks) => {
+      api.callbacks = callbacks;
+      return new Promise<void>((resolve) => (finish = resolve));
+    };
+    mp.initAndConnect();
+    mp.enterOnlineFunction(Rule.CARO);
+    finish();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(api.periods).toEqual([5, 5]);
   });
 
   it('checks every 5 s in the online screen in the foreground, every 300 s in the background', () => {

@@ -262,7 +262,8 @@ export class Multiplayer {
         retryPolicy,
       )
       .then(() => {
-        this.api.setConnectCheckPeriod(300);
+        // The online screen may have opened while the first connect was under way: keep its period then.
+        this.api.setConnectCheckPeriod(this.inOnlineScreen && !this.isAppPaused ? 5 : 300);
         this._tryToPushFCMid();
       });
     this.deps.observeLifecycle?.((state) => this.didChangeAppLifecycleState(state));

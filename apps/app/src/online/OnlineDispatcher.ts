@@ -23,6 +23,9 @@ const APP_TYPE = AppType.vantrel;
  * decode) is logged in one line and dropped here; nothing of it reaches the screens.
  */
 export class OnlineDispatcher {
+  /** The match and move count of a full match record already put off once as out of date. */
+  private staleFullData: string | undefined;
+
   constructor(private readonly mp: Multiplayer) {}
 
   onMessage(topic: string, msg: string, _fullData?: IPublishPacket): void {
@@ -357,13 +360,21 @@ export class OnlineDispatcher {
     const mp = this.mp;
     match.adjByCurrentTime(mp.clock.now());
     const current = mp.currentMatch;
-    if (
-      current &&
-      current.matchId === match.matchId &&
-      (current.moves?.length ?? 0) === (match.moves?.length ?? 0)
-    ) {
-      return;
+    const got = match.moves ?? [];
+    if (current && current.matchId === match.matchId) {
+      if ((current.moves?.length ?? 0) === got.length) return;
+      const have = mp.engine.board.moves;
+      // A record with fewer moves than the board, all of them on the board too, was sent before the server
+      // took our latest move (it answers "ol" from its state at that moment). Ask once more; only a repeat of the same
+      // record means the server really refused our move.
+      const key = `${match.matchId}:${got.length}`;
+      if (got.length < have.length && got.every((m, i) => m === have[i]) && this.staleFullData !== key) {
+        this.staleFullData = key;
+        this.sendOnlineLater();
+        return;
+      }
     }
+    this.staleFullData = undefined;
     mp.currentMatch = match;
     if (mp.engineInitializing) return;
     mp.readyToPlay.value = true;

@@ -14,7 +14,7 @@ import {
 } from '@vantrel/protocol';
 import { RT_SERVER_ID, RT_SERVER_ROLE, signToken } from '../auth/tokens.ts';
 import { KeyedLock } from '../store/keyed-lock.ts';
-import type { FinishedGame, MatchState, Store } from '../store/types.ts';
+import type { FinishedGame, GameRecord, MatchState, Store } from '../store/types.ts';
 import { rateGame } from './elo.ts';
 import { MatchJudge } from './judge.ts';
 import { matchRecord, playedTypes, profileRecord } from './wire.ts';
@@ -170,8 +170,14 @@ export class RtServer {
     client.on('message', (topic, payload) => this.onMessage(topic, payload));
     client.on('error', (err) => this.log(`rtServer: broker error ${err.message}`));
     await new Promise<void>((resolve, reject) => {
-      const fail = (err: Error) => reject(err);
-      client.once('error', fail);
+      // A broker that is not up yet is waited for; a refused sign-in is a fault of the setup.
+      const fail = (err: Error & { code?: unknown }) => {
+        if (typeof err.code === 'number') {
+          client.end(true);
+          reject(new Error(`the broker refused the game server (reason ${err.code})`));
+        }
+      };
+      client.on('error', fail);
       client.once('connect', () => {
         client.off('error', fail);
         resolve();
@@ -260,7 +266,10 @@ export class RtServer {
     }
     if (!env.cmd) return;
     const task = this.userLocks
-      .run(sender, () => this.dispatch(sender, env))
+      .run(sender, async () => {
+        await this.resumed;
+        await this.dispatch(sender, env);
+      })
       .catch((err: unknown) => {
         this.log(
           `rtServer: ${env.cmd?.code ?? '?'} from ${sender} failed: ${err instanceof Error ? err.message : err}`,
@@ -302,6 +311,9 @@ export class RtServer {
         if (matchId) await this.resign(sender, matchId);
         return;
       case Cmd.userNotifyExit:
+        // Leaving online play marks an idle player who may be offered a waiting room later.
+        if (type && playedTypes.includes(type))
+          await this.store.touchPresence(sender, type.code, this.clock());
         await this.exit(sender, matchId);
         return;
       case Cmd.userNotifyOnline:
@@ -343,7 +355,10 @@ export class RtServer {
         id,
         found.find((p) => p.userId === id),
       );
-      c.publish(topic, record.toJsonString(), { qos: 1, retain: true });
+      c.publish(topic, DataOverMQTT.createJsonStringToSend(undefined, Cmd.responseUserInfo, record), {
+        qos: 1,
+        retain: true,
+      });
     }
   }
 
@@ -564,8 +579,12 @@ export class RtServer {
         used > m.mvt * 1000 + this.timings.graceMs ||
         m.players[mover].t + used > m.mt * 1000 + this.timings.graceMs;
       if (timedOut) {
-        const finished = await this.finish(next, otherOf(m, user), 'timeout', now);
-        return { next: null, value: { out: this.resultMessages(next, finished), finished } };
+        const finished = this.finish(next, otherOf(m, user), 'timeout', now);
+        return {
+          next: null,
+          finish: this.rating(finished),
+          value: { out: this.resultMessages(next, finished), finished },
+        };
       }
       const verdict = this.judge.play(m, mv.move);
       if (!verdict.ok) {
@@ -594,8 +613,12 @@ export class RtServer {
       const out: Outgoing[] = [{ to: otherOf(m, user)!, cmd: Cmd.playMv, type, data: relay }];
       if (verdict.winner !== 0) {
         const winner = verdict.winner === 1 ? next.firstPlayer : verdict.winner === 2 ? second.u : undefined;
-        const finished = await this.finish(next, winner, verdict.winner === 3 ? 'full' : 'five', now);
-        return { next: null, value: { out: [...out, ...this.resultMessages(next, finished)], finished } };
+        const finished = this.finish(next, winner, verdict.winner === 3 ? 'full' : 'five', now);
+        return {
+          next: null,
+          finish: this.rating(finished),
+          value: { out: [...out, ...this.resultMessages(next, finished)], finished },
+        };
       }
       this.schedule(next);
       return { next, value: { out, finished: undefined } };
@@ -640,8 +663,12 @@ export class RtServer {
           },
         };
       }
-      const finished = await this.finish(next, undefined, 'draw', now);
-      return { next: null, value: { out: this.resultMessages(next, finished), finished } };
+      const finished = this.finish(next, undefined, 'draw', now);
+      return {
+        next: null,
+        finish: this.rating(finished),
+        value: { out: this.resultMessages(next, finished), finished },
+      };
     });
     this.send(r.out);
     if (r.finished) await this.publishProfiles(r.finished.players);
@@ -654,8 +681,12 @@ export class RtServer {
         return { value: { out: [] as Outgoing[], finished: undefined as FinishedGame | undefined } };
       if (m.phase !== 'playing')
         return { value: { out: this.cancelBeforePlay(m, user), finished: undefined }, next: null };
-      const finished = await this.finish(this.bump(m), otherOf(m, user), 'resign', now);
-      return { next: null, value: { out: this.resultMessages(m, finished), finished } };
+      const finished = this.finish(this.bump(m), otherOf(m, user), 'resign', now);
+      return {
+        next: null,
+        finish: this.rating(finished),
+        value: { out: this.resultMessages(m, finished), finished },
+      };
     });
     this.send(r.out);
     if (r.finished) await this.publishProfiles(r.finished.players);
@@ -675,9 +706,10 @@ export class RtServer {
           return { next: null, value: { out: this.cancelBeforePlay(m, user), finished: undefined } };
         if (matchId === undefined) return none;
         const other = otherOf(m, user)!;
-        const finished = await this.finish(this.bump(m), other, 'exit', now);
+        const finished = this.finish(this.bump(m), other, 'exit', now);
         return {
           next: null,
+          finish: this.rating(finished),
           value: {
             out: [{ to: other, cmd: Cmd.userNotifyExit, type: typeOf(m.type), data: new MqString(m.id) }],
             finished,
@@ -715,20 +747,14 @@ export class RtServer {
     return { ...m, version: m.version + 1, owner: this.instanceId };
   }
 
-  /** Records the game and its rating; the caller deletes the match in the same update. */
-  private async finish(
-    m: MatchState,
-    winner: string | undefined,
-    reason: string,
-    now: number,
-  ): Promise<FinishedGame> {
+  /** The finished game; the caller deletes the match and records the game in the same update. */
+  private finish(m: MatchState, winner: string | undefined, reason: string, now: number): FinishedGame {
     this.dropMatch(m.id);
-    const ids: [string, string] = [m.players[0].u, m.players[1].u];
     const result: FinishedGame['result'] = winner === undefined ? '=' : winner === m.firstPlayer ? '1' : '2';
-    const game: FinishedGame = {
+    return {
       id: m.id,
       type: m.type,
-      players: ids,
+      players: [m.players[0].u, m.players[1].u],
       firstPlayer: m.firstPlayer,
       moves: m.moves,
       result,
@@ -737,9 +763,12 @@ export class RtServer {
       startedAt: m.st ?? m.createdAt,
       endedAt: now,
     };
-    const winnerIndex = winner === undefined ? undefined : winner === ids[0] ? 0 : 1;
-    await this.store.finishGame(game, (a, b) => rateGame(m.type, ids, [a, b], winnerIndex));
-    return game;
+  }
+
+  private rating(game: FinishedGame): GameRecord {
+    const ids = game.players;
+    const winnerIndex = game.winner === undefined ? undefined : game.winner === ids[0] ? 0 : 1;
+    return { game, rate: (a, b) => rateGame(game.type, ids, [a, b], winnerIndex) };
   }
 
   private resultMessages(m: MatchState, game: FinishedGame): Outgoing[] {
@@ -822,8 +851,12 @@ export class RtServer {
       next.players = next.players.map((p) =>
         p.u === loser ? { ...p, t: Math.min(p.t + used, m.mt * 1000) } : p,
       ) as MatchState['players'];
-      const finished = await this.finish(next, otherOf(m, loser), 'timeout', now);
-      return { next: null, value: { out: this.resultMessages(next, finished), finished } };
+      const finished = this.finish(next, otherOf(m, loser), 'timeout', now);
+      return {
+        next: null,
+        finish: this.rating(finished),
+        value: { out: this.resultMessages(next, finished), finished },
+      };
     });
     this.send(r.out);
     if (r.finished) await this.publishProfiles(r.finished.players);
