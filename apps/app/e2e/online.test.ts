@@ -23,8 +23,8 @@ interface Phone {
   errors: string[];
 }
 
-async function newPhone(name: string): Promise<Phone> {
-  const context = await phoneContext(browser);
+async function newPhone(name: string, locale?: string): Promise<Phone> {
+  const context = await phoneContext(browser, { locale });
   contexts.push(context);
   // No advertisement consent: leaving or finishing a match never waits on an interstitial.
   await context.addInitScript(() =>
@@ -355,5 +355,25 @@ describe('online play between two phones', () => {
     await nextMatch(x, o, undefined);
     expect(x.errors).toEqual([]);
     expect(o.errors).toEqual([]);
+  });
+
+  it('speaks Vietnamese on a Vietnamese phone while it looks for an opponent, and leaves at once', async () => {
+    const v = await newPhone('V', 'vi-VN');
+    await v.page.goto(appUrl());
+    await v.page.locator('[data-testid="btn-online"]:enabled:not(.v-busy)').waitFor({ timeout: 60_000 });
+    await v.page.getByTestId('btn-online').click();
+    await v.page.getByTestId('search-panel').getByText('Đang tìm kiếm đối thủ...').waitFor();
+    expect(await v.page.getByTestId('online-chat-button').textContent()).toBe('T.Chuyện');
+    expect(await v.page.getByTestId('player-info-own').getByTestId('panel-time').textContent()).toBe(
+      'Sẵn sàng',
+    );
+    await v.page.getByTestId('online-menu-button').click();
+    const menu = v.page.getByTestId('online-menu');
+    expect(await menu.textContent()).toBe('ThoátT.ChọnC.HoàN.Thua');
+    expect(await menu.getByTestId('menu-draw').isDisabled()).toBe(true);
+    // Without a match the exit needs no confirmation.
+    await menu.getByTestId('menu-exit').click();
+    await v.page.getByTestId('main-page').waitFor();
+    expect(v.errors).toEqual([]);
   });
 });
