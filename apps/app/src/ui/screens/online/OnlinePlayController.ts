@@ -36,17 +36,16 @@ export interface OnlineScreenSession extends PanelSession {
   getLastMsg(mine: boolean): LiveChat | undefined;
 }
 
-/** The shared board and its engine (`AIInterface`). */
+/** The shared board, played through the online game flow (`OnlineFlowEngine`). */
 export interface OnlineScreenEngine {
   readonly board: BoardInApp;
   onTurn: ((finishedChanged: boolean) => void) | undefined;
-  initAI(
-    onReady: (rule: Rule) => void,
-    rule: Rule,
-    boardSize: number,
-    onTurn?: (finishedChanged: boolean) => void,
-  ): void;
-  makeMove(square: number, onMoved: (winner: number) => void): void;
+  onLocalMoved: ((square: number) => void) | undefined;
+  /** A new game on the board; `onReady` once the engine is ready. */
+  initAI(onReady: (rule: Rule) => void, rule: Rule, boardSize: number): void;
+  /** Whether the flow takes a tap of the user now (the user's turn). */
+  readonly acceptsLocalMove: boolean;
+  localMove(square: number): void;
   isValidMove(square: number): boolean;
 }
 
@@ -182,6 +181,8 @@ export class OnlinePlayController {
     this.mounted = true;
     this.ports.navigation.setFullScreen();
     this.rule = this.settings.lastRulePlay;
+    this.engine.onTurn = (changed) => this.onTurn(changed);
+    this.engine.onLocalMoved = (square) => this.session.makeMove(square, this.board.moves.length - 1);
     this.session.enterOnlineFunction(this.rule);
     this.session.playerState.addListener(this.stateListener);
     this.listening = true;
@@ -191,12 +192,7 @@ export class OnlinePlayController {
 
   /** Right after the first frame: prepare the shared board, then ask for a match. */
   afterFirstFrame(): void {
-    this.engine.initAI(
-      () => void this.session.requestAutoMatch(),
-      this.rule,
-      onlineBoardSize(this.rule),
-      (changed) => this.onTurn(changed),
-    );
+    this.engine.initAI(() => void this.session.requestAutoMatch(), this.rule, onlineBoardSize(this.rule));
     this.boardView?.focusCenterEmptyBoard();
   }
 
@@ -204,7 +200,8 @@ export class OnlinePlayController {
     this.mounted = false;
     this.stopListening();
     this.cancelEffectTimer();
-    if (this.engine.onTurn) this.engine.onTurn = undefined;
+    this.engine.onTurn = undefined;
+    this.engine.onLocalMoved = undefined;
   }
 
   private stopListening(): void {
@@ -225,8 +222,9 @@ export class OnlinePlayController {
   selectMoveCallback(square: number): void {
     const match = this.session.currentMatch;
     if (this.board.winner > 0 || !this.engine.isValidMove(square) || !match || !match.isPlaying) return;
-    if (!this.isYourTurnOnBoard) return;
-    this.engine.makeMove(square, () => this.session.makeMove(square, this.board.moves.length - 1));
+    if (!this.isYourTurnOnBoard || !this.engine.acceptsLocalMove) return;
+    // The flow plays it; `onLocalMoved` sends it with its index once it is on the board.
+    this.engine.localMove(square);
   }
 
   /** After every move on the shared board, and after a forced result. */

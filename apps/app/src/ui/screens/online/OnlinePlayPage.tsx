@@ -27,6 +27,7 @@ import '../game/game.css';
 import { argbToCss, lighterShade } from './HexColor.ts';
 import { parseChat } from './LiveChatView.tsx';
 import { createOnlineDialogs } from './onlineDialogs.tsx';
+import { sharedOnlineFlowEngine } from './OnlineFlowEngine.ts';
 import {
   OnlinePlayController,
   type OnlineBoardView,
@@ -177,7 +178,7 @@ export function OnlinePlayPage() {
   const boardView = useRef<InteractiveBoardController | null>(null);
   const multiplayer = Multiplayer.getInstance();
   const session: OnlineScreenSession = multiplayer;
-  const engine = AIInterface.getInstance();
+  const engine = sharedOnlineFlowEngine(AIInterface.getInstance(), () => multiplayer.isYourMoveFirst());
   const [controller] = useState(() => {
     let self: OnlinePlayController | undefined = undefined;
     const created = new OnlinePlayController(

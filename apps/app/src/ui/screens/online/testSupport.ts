@@ -213,19 +213,16 @@ export class FakeEngine implements OnlineScreenEngine {
     },
   };
   onTurn: ((finishedChanged: boolean) => void) | undefined;
+  onLocalMoved: ((square: number) => void) | undefined;
+  /** Whether the flow would take a tap now. */
+  acceptsLocalMove = true;
   readonly inits: { rule: Rule; size: number }[] = [];
   private ready: (() => void) | undefined;
 
   get board(): BoardInApp {
     return this.fake as unknown as BoardInApp;
   }
-  initAI(
-    onReady: (rule: Rule) => void,
-    rule: Rule,
-    boardSize: number,
-    onTurn?: (changed: boolean) => void,
-  ): void {
-    if (onTurn) this.onTurn = onTurn;
+  initAI(onReady: (rule: Rule) => void, rule: Rule, boardSize: number): void {
     this.inits.push({ rule, size: boardSize });
     this.fake.moves = [];
     this.fake.rule = rule;
@@ -238,9 +235,10 @@ export class FakeEngine implements OnlineScreenEngine {
     this.ready = undefined;
     ready?.();
   }
-  makeMove(square: number, onMoved: (winner: number) => void): void {
+  localMove(square: number): void {
+    if (!this.acceptsLocalMove || !this.isValidMove(square)) return;
     this.fake.moves.push(square);
-    onMoved(this.fake.winner);
+    this.onLocalMoved?.(square);
     this.onTurn?.(false);
   }
   isValidMove(square: number): boolean {
@@ -332,7 +330,7 @@ export class ScriptedDialogs implements OnlineDialogs {
 }
 
 /** Ports that record what the screen does; adverts finish at once. */
-export function recordingPorts(clock: ManualClock, dialogs: ScriptedDialogs) {
+export function recordingPorts(clock: Clock, dialogs: ScriptedDialogs) {
   const log: string[] = [];
   const state = { onTop: true, playMode: PlayMode.internet };
   const ports: OnlineScreenPorts = {
