@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import mqtt from 'mqtt';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { parseConnectOptionsText } from '../src/connect/ConnectString.ts';
-import { appUrl, launchBrowser, mqttPort, phoneContext, watchErrors } from './support/browser.ts';
+import { appUrl, launchBrowser, phoneContext, watchErrors } from './support/browser.ts';
 
 let browser: Browser;
 const contexts: BrowserContext[] = [];
@@ -152,7 +152,8 @@ async function dropConnection(phone: Phone): Promise<void> {
   });
   const options = parseConnectOptionsText(stored ? Buffer.from(stored, 'base64').toString('utf8') : null);
   expect(options, 'the phone keeps its connection string').toBeDefined();
-  const taker = await mqtt.connectAsync(`mqtt://127.0.0.1:${mqttPort()}`, {
+  // Through the same WebSocket endpoint the phones use.
+  const taker = await mqtt.connectAsync(appUrl('mqtt').replace(/^http/, 'ws'), {
     protocolVersion: 5,
     clientId: options!.clientId,
     username: options!.username,

@@ -54,13 +54,6 @@ export function appUrl(path = '/'): string {
   return new URL(path, base).toString();
 }
 
-/** The broker's plain MQTT port of the server started by the global setup. */
-export function mqttPort(): number {
-  const port = Number(process.env.VANTREL_E2E_MQTT_PORT);
-  if (!port) throw new Error('VANTREL_E2E_MQTT_PORT is not set: run browser tests through npm run test:e2e');
-  return port;
-}
-
 /** Collects uncaught page errors so a test can assert that none happened. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];

@@ -7,7 +7,6 @@ export async function setup(): Promise<void> {
   if (!process.env.VANTREL_E2E_SKIP_BUILD) buildApp();
   app = await startAppServer();
   process.env.VANTREL_E2E_URL = app.url;
-  process.env.VANTREL_E2E_MQTT_PORT = String(app.mqttPort);
 }
 
 export function teardown(): void {

@@ -1,7 +1,7 @@
 // Builds the app and runs the real server process (the one `npm start` runs) on a free port.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -32,24 +32,20 @@ function freePort(): Promise<number> {
 export interface RunningApp {
   /** Base URL with a trailing slash. */
   url: string;
-  /** The broker's plain MQTT (TCP) port. */
-  mqttPort: number;
   stop(): void;
 }
 
 export async function startAppServer(): Promise<RunningApp> {
   const port = await freePort();
-  const mqttPort = await freePort();
-  // A fresh data folder: no accounts, ratings or waiting players left over from an earlier run.
-  const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-'));
   const server = spawn('npm', ['run', 'start', '-w', '@vantrel/server'], {
     cwd: repoRoot,
+    // Any free MQTT port and a data folder of its own, so a broker already on 1883 or old data cannot interfere.
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      MQTT_PORT: String(mqttPort),
-      DATA_DIR: dataDir,
+      MQTT_PORT: '0',
+      DATA_DIR: mkdtempSync(join(tmpdir(), 'vantrel-e2e-')),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
@@ -61,7 +57,6 @@ export async function startAppServer(): Promise<RunningApp> {
     } catch {
       // already gone
     }
-    server.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
   };
   await new Promise<void>((done, fail) => {
     const timer = setTimeout(() => fail(new Error('server did not start within 30 s')), 30_000);
@@ -76,5 +71,5 @@ export async function startAppServer(): Promise<RunningApp> {
       fail(new Error(`server exited with ${code}`));
     });
   });
-  return { url: `http://127.0.0.1:${port}/`, mqttPort, stop };
+  return { url: `http://127.0.0.1:${port}/`, stop };
 }

@@ -14,7 +14,8 @@ import { Rule } from '../core/Rule.ts';
 import { POS } from '../core/square.ts';
 import { createNodeEngineWorker } from '../ffi/node/nodeEngineWorker.ts';
 import { MessageType } from './LiveChat.ts';
-import { Multiplayer } from './Multiplayer.ts';
+import { Multiplayer, type OnlineEngine } from './Multiplayer.ts';
+import { SyncEngine } from './testing/SyncEngine.ts';
 import { headlessPrompts, type OnlinePrompts } from './OnlinePrompts.ts';
 import {
   createNodeApi,
@@ -55,7 +56,7 @@ afterEach(async () => {
 });
 
 /** The controller with a real connection manager; the "screen" only records moves as the online screen does. */
-async function connectedPlayer(): Promise<Player> {
+async function connectedPlayer(board: OnlineEngine = engine): Promise<Player> {
   const api = createNodeApi(server);
   const sent: DataOverMQTT[] = [];
   const publish = api.publicMessage.bind(api);
@@ -85,7 +86,7 @@ async function connectedPlayer(): Promise<Player> {
   };
   const mp = new Multiplayer({
     api,
-    engine,
+    engine: board,
     prompts,
     sounds: {
       playTimerSound: () => sounds.push('timer'),
@@ -95,7 +96,7 @@ async function connectedPlayer(): Promise<Player> {
     },
   });
   player.mp = mp;
-  engine.onTurn = () => mp.recordLastBoardMove();
+  board.onTurn = () => mp.recordLastBoardMove();
   open.push({
     close: async () => {
       // Leave the server's queues, so that the next test's players are not matched with this one.
@@ -437,7 +438,8 @@ describe('online play against the real server', () => {
     const fd = (await raw.next(Cmd.notifyFullMatchData)).data as MqMatchData;
     expect(engine.board.moves).toEqual(fd.moves);
     const opp = fd.players.find((pl) => pl.userId === raw.id)!;
-    expect(mp.getOppPlayer()?.usedTime).toBe(Math.round(opp.usedTime / 1000) * 1000);
+    // Moves carry used times in whole seconds.
+    expect(Math.abs(mp.getOppPlayer()!.usedTime - opp.usedTime)).toBeLessThan(1000);
   });
 
   it('reconnects with a renewed token handed over while the link was up', async () => {
@@ -454,5 +456,58 @@ describe('online play against the real server', () => {
     await waitUntil(() => states.join() === 'reConnecting,connected', 'the reconnection');
     expect(p.api.mqtt!.password).not.toBe(old);
     expect(p.api.mqtt!.password).toBe(JSON.parse(p.api.connectString!).jwt);
+  });
+  it('two controllers play each other: matched, moves both ways, chat both ways, a win on both boards', async () => {
+    const a = await connectedPlayer();
+    const otherBoard = new SyncEngine();
+    const b = await connectedPlayer(otherBoard);
+    for (const p of [a, b]) {
+      p.mp.enterOnlineFunction(Rule.RENJU);
+      void p.mp.requestAutoMatch();
+    }
+    await waitUntil(
+      () => [a, b].every((p) => p.mp.playerState.value === 'playing' && p.mp.currentMatch?.isPlaying),
+      'both controllers to play',
+    );
+    expect(a.mp.currentMatch?.matchId).toBe(b.mp.currentMatch?.matchId);
+    expect(a.mp.getOppPlayer()?.userId).toBe(b.mp.myId);
+    expect(engine.board.boardSize).toBe(15);
+
+    const [first, second] = a.mp.isYourMoveFirst() ? [a, b] : [b, a];
+    const boardOf = (p: Player) => (p === a ? engine : otherBoard);
+    const play = async (p: Player, square: number) => {
+      const n = boardOf(p).board.moves.length;
+      boardOf(p).makeMove(square, () => p.mp.makeMove(square, n));
+      await waitUntil(
+        () => engine.board.moves.length === n + 1 && otherBoard.board.moves.length === n + 1,
+        `move ${n} on both boards`,
+      );
+    };
+    // X builds five on row 3 (a single line: no forbidden pattern); O answers far away, with gaps.
+    for (let k = 0; k < 4; k++) {
+      await play(first, POS(2 + k, 3));
+      await play(second, POS(2 + 2 * k, 11));
+    }
+    expect(first.mp.sendChatMsgToOpp('\u{1F44F}')).toBe(true);
+    expect(second.mp.sendChatMsgToOpp('nice')).toBe(true);
+    await waitUntil(
+      () => first.mp.chatMessages.value.length === 2 && second.mp.chatMessages.value.length === 2,
+      'the chat on both sides',
+    );
+    expect(second.mp.getLastMsg(false)).toMatchObject({
+      senderId: first.mp.myId,
+      type: MessageType.ANIMATED_EMOJI,
+    });
+    expect(first.mp.getLastMsg(false)).toMatchObject({ senderId: second.mp.myId, content: 'nice' });
+    await play(first, POS(6, 3));
+    await waitUntil(
+      () => [a, b].every((p) => p.mp.currentMatch?.result !== undefined),
+      'the result on both sides',
+    );
+    expect(engine.board.moves).toEqual(otherBoard.board.moves);
+    expect(first.mp.getYourInfo().isWinner).toBe(true);
+    expect(second.mp.getOppInfo()?.isWinner).toBe(true);
+    expect(engine.board.winner).toBe(1);
+    expect(otherBoard.board.winner).toBe(1);
   });
 });

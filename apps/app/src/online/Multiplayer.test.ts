@@ -12,14 +12,12 @@ import {
 } from '@vantrel/protocol';
 import type { ApiCallbacks } from '../connect/Api.ts';
 import { ManualClock } from '../connect/testing/ManualClock.ts';
-import { BoardInApp } from '../core/BoardInApp.ts';
-import { EngineState } from '../core/EngineState.ts';
 import { Rule } from '../core/Rule.ts';
 import { POS } from '../core/square.ts';
-import { FFIBridge } from '../ffi/FFIBridge.ts';
 import { LiveChat, MessageType, WHITE_FLAG } from './LiveChat.ts';
-import { Multiplayer, type MultiplayerApi, type OnlineEngine } from './Multiplayer.ts';
+import { Multiplayer, type MultiplayerApi } from './Multiplayer.ts';
 import { headlessPrompts } from './OnlinePrompts.ts';
+import { SyncEngine } from './testing/SyncEngine.ts';
 import { getTotalRemainString } from './PlayerInfo.ts';
 
 // The controller's rules with time moved by hand: the connection manager is a recorder here (what goes out,
@@ -75,38 +73,6 @@ class RecordingApi implements MultiplayerApi {
   }
   commands(): string[] {
     return this.sent.map((s) => s.envelope.cmd?.code ?? '?');
-  }
-}
-
-/** The engine port on the real engine, answering at once. */
-class SyncEngine implements OnlineEngine {
-  private readonly bridge = new FFIBridge();
-  readonly board = new BoardInApp({ engine: this.bridge, threatEffect: () => false });
-  engineState = EngineState.NEED_INIT;
-  onTurn: ((finishedChanged: boolean) => void) | undefined;
-
-  initAI(onReady: (rule: Rule) => void, rule: Rule, boardSize = 20): void {
-    this.bridge.jniInitialize(boardSize, 23, rule.index);
-    this.board.reset(boardSize, 23, rule);
-    this.engineState = EngineState.READY;
-    onReady(rule);
-  }
-  makeMove(square: number, onMoved: (winner: number) => void): void {
-    if (!this.isValidMove(square)) return;
-    const winner = this.board.playMove(square);
-    onMoved(winner);
-    this.onTurn?.(false);
-  }
-  undoMove(count: number): void {
-    if (count > 0) this.board.undoMove(count);
-  }
-  forceSetWinner(code: number, text: string): void {
-    if (this.board.winner >= 1) return;
-    this.board.setWinner(code, text);
-    this.onTurn?.(true);
-  }
-  isValidMove(square: number): boolean {
-    return this.board.isValidMove(square);
   }
 }
 
@@ -448,6 +414,30 @@ describe('dispatch', () => {
     fromServer(Cmd.serverAllowReady);
     expect(api.commands()).toEqual(['pr', 'rd']);
     expect(api.sent[1]!.envelope.data).toEqual(new MqString('m1'));
+  });
+
+  it('keeps the chat for a new match with the same opponent and clears it for another, after a new request too', async () => {
+    playing();
+    mp.sendChatMsgToOpp('gg');
+    void mp.requestAutoMatch();
+    await clock.advanceAsync(500);
+    expect(mp.currentMatch).toBeUndefined();
+    fromServer(Cmd.serverCreateMatch, matchRecord({ mId: 'm2' }));
+    expect(mp.chatMessages.value.map((c) => c.text)).toEqual(['gg']);
+    void mp.requestAutoMatch();
+    await clock.advanceAsync(500);
+    fromServer(
+      Cmd.serverCreateMatch,
+      matchRecord({
+        mId: 'm3',
+        pls: [
+          { u: ME, t: 0 },
+          { u: 'new', t: 0 },
+        ],
+      }),
+    );
+    expect(mp.chatMessages.value).toEqual([]);
+    expect(sounds.filter((s) => s === 'userEnter')).toHaveLength(3);
   });
 
   it('a second "sp" for the playing match changes nothing', () => {

@@ -16,12 +16,16 @@
  *   yourUserInfo     the signed-in user's profile (main screen).
  *
  * The online screen: on open `enterOnlineFunction(rule)`; when the shared board (`AIInterface`) is ready,
- * `requestAutoMatch()`. A tap that the board accepted: `AIInterface.makeMove(square, () =>
- * multiplayer.makeMove(square, board.moves.length - 1))`. Menu: `requestDraw()`, `acceptLose()`; chat:
- * `sendChatMsgToOpp(text)` (false: the opponent left). From the engine's `onTurn`: `recordLastBoardMove()`. START: `readyToPlay.value = true`, then
- * `sendReadyNotifyToServer() || requestAutoMatch()`. On leaving: `exitOnlineFunction()`. The app's lifecycle
- * goes to `didChangeAppLifecycleState`. Dialogs the server's messages call for (draw offer, open room,
- * maintenance...) come through the `OnlinePrompts` the app installs with `setPrompts`.
+ * `requestAutoMatch()`. A tap that the board accepted:
+ *   `AIInterface.makeMove(square, () => multiplayer.makeMove(square, board.moves.length - 1))`;
+ * from the engine's `onTurn`: `recordLastBoardMove()` (keeps the match record and its clocks in step).
+ * Menu: `requestDraw()`, `acceptLose()`. Chat: `sendChatMsgToOpp(text)` (false: the opponent left).
+ * START: `readyToPlay.value = true`, then `sendReadyNotifyToServer() || requestAutoMatch()`.
+ * On leaving: `exitOnlineFunction()`. The app's lifecycle goes to `didChangeAppLifecycleState`.
+ * Dialogs that the server's messages call for (draw offer, open room, maintenance...) go through the
+ * `OnlinePrompts` installed at start (`NavigatorPrompts`); `setPrompts` replaces them.
+ * The board is reached only through the `OnlineEngine` port, which `AIInterface` fills; an adapter (for
+ * instance a game flow's remote opponent) may stand in for it.
  */
 import type { MqMatchData } from '@vantrel/protocol';
 import {

@@ -23,6 +23,8 @@ const APP_TYPE = AppType.vantrel;
  * decode) is logged in one line and dropped here; nothing of it reaches the screens.
  */
 export class OnlineDispatcher {
+  /** The opponent the chat is with. */
+  private chatPartnerId: string | undefined;
   /** The match and move count of a full match record already put off once as out of date. */
   private staleFullData: string | undefined;
 
@@ -239,8 +241,11 @@ export class OnlineDispatcher {
       mp.sounds.playUserEnterSound();
     } else if (current.getOtherPlayerDiffUserID(mp.myId)?.userId !== newOpp?.userId) {
       mp.sounds.playUserEnterSound();
-      mp.clearChatMessage();
     }
+    // A match request drops the match record, so the chat remembers whom it was with: a new opponent
+    // never sees the lines of the last one.
+    if (this.chatPartnerId !== newOpp?.userId) mp.clearChatMessage();
+    this.chatPartnerId = newOpp?.userId;
     mp.currentMatch = match;
     this.followOpponentProfile(match);
     mp.statusText.value = 'Match created';

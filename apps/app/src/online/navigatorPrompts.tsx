@@ -37,10 +37,7 @@ function lines(text: string) {
   return text.split('\n').map((line, i) => <p key={i}>{line}</p>);
 }
 
-/**
- * The online controller's dialogs and navigation on the app's root navigation stack. The withdrawn-offer
- * notice is a plain snack bar here; its "Don't ask again" action needs a snack bar with an action button.
- */
+/** The online controller's dialogs, snack bar and navigation on the app's root navigation stack. */
 export class NavigatorPrompts implements OnlinePrompts {
   private openRoomQuestion: OverlayEntry | undefined;
 
@@ -110,8 +107,8 @@ export class NavigatorPrompts implements OnlinePrompts {
     this.openRoomQuestion = undefined;
   }
 
-  showOfferWithdrawn(): void {
-    this.nav.showSnackBar(t(texts.withdrawn));
+  showOfferWithdrawn(onDoNotAskAgain: () => void): void {
+    this.nav.showSnackBar(t(texts.withdrawn), 4000, { label: t(texts.doNotAsk), onPressed: onDoNotAskAgain });
   }
 
   hideSnackBar(): void {

@@ -373,30 +373,49 @@ export class RtServer {
       return;
     }
     for (const id of await this.store.matchesOfUser(user)) {
-      const out = await this.store.withMatch(id, (m) => {
-        if (!m || !isPlayer(m, user)) return { value: [] as Outgoing[] };
-        if (m.phase === 'playing') {
-          // Still in a running game: give the board back instead of a new match.
+      const r = await this.store.withMatch(id, (m) => {
+        const none = {
+          value: { out: [] as Outgoing[], resumed: false, finished: undefined as FinishedGame | undefined },
+        };
+        if (!m || !isPlayer(m, user)) return none;
+        const mType = typeOf(m.type);
+        const other = otherOf(m, user)!;
+        if (m.phase === 'playing' && mType === type) {
+          // Still in a running game of this type: give the board back instead of a new match.
           return {
-            value: [
-              { to: user, cmd: Cmd.notifyFullMatchData, type: typeOf(m.type), data: matchRecord(m, now) },
-            ],
+            value: {
+              out: [{ to: user, cmd: Cmd.notifyFullMatchData, type, data: matchRecord(m, now) }],
+              resumed: true,
+              finished: undefined,
+            },
           };
         }
-        const other = otherOf(m, user)!;
+        if (m.phase === 'playing') {
+          // A request for another game type gives up the running game.
+          const finished = this.finish(this.bump(m), other, 'exit', now);
+          return {
+            next: null,
+            finish: this.rating(finished),
+            value: {
+              out: [{ to: other, cmd: Cmd.userNotifyExit, type: mType, data: new MqString(m.id) }],
+              resumed: false,
+              finished,
+            },
+          };
+        }
         this.dropMatch(m.id);
         return {
           next: null,
-          value: [
-            { to: other, cmd: Cmd.serverNotifyDeleteMatch, type: typeOf(m.type), data: new MqString(m.id) },
-          ],
+          value: {
+            out: [{ to: other, cmd: Cmd.serverNotifyDeleteMatch, type: mType, data: new MqString(m.id) }],
+            resumed: false,
+            finished: undefined,
+          },
         };
       });
-      if (out.some((o) => o.cmd === Cmd.notifyFullMatchData)) {
-        this.send(out);
-        return;
-      }
-      this.send(out);
+      this.send(r.out);
+      if (r.finished) await this.publishProfiles(r.finished.players);
+      if (r.resumed) return;
     }
     const opponent = await this.store.joinQueue(type.code, user, now);
     if (!opponent) {

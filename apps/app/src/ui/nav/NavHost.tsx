@@ -76,15 +76,7 @@ function SnackBarHost({ nav }: { nav: Navigator }) {
     <div className="v-snackbar" role="status" key={snack.key}>
       {snack.text}
       {snack.action && (
-        <button
-          type="button"
-          className="v-snackbar-action"
-          data-testid="snackbar-action"
-          onClick={() => {
-            nav.hideCurrentSnackBar();
-            snack.action?.onPressed();
-          }}
-        >
+        <button type="button" className="v-snackbar-action" onClick={() => nav.snackBarActionPressed(snack)}>
           {snack.action.label}
         </button>
       )}

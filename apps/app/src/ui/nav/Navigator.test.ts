@@ -111,4 +111,19 @@ describe('Navigator snack bar', () => {
       vi.useRealTimers();
     }
   });
+
+  it("runs its action once when pressed and hides; a replaced snack bar's action does nothing", () => {
+    const nav = new Navigator();
+    const pressed: string[] = [];
+    nav.showSnackBar('first', 4000, { label: 'A', onPressed: () => pressed.push('first') });
+    const first = nav.snackBar.value!;
+    nav.showSnackBar('second', 4000, { label: 'B', onPressed: () => pressed.push('second') });
+    nav.snackBarActionPressed(first);
+    const second = nav.snackBar.value!;
+    nav.snackBarActionPressed(second);
+    nav.snackBarActionPressed(second);
+    expect(pressed).toEqual(['second']);
+    expect(nav.snackBar.value).toBeUndefined();
+    nav.hideCurrentSnackBar();
+  });
 });

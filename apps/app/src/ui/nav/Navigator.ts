@@ -43,7 +43,7 @@ export interface SnackBarEntry {
   readonly key: number;
   readonly text: string;
   readonly durationMs: number;
-  /** A button on the snack bar; pressing it runs the action and hides the bar. */
+  /** A button beside the text; pressing it runs the action and hides the snack bar. */
   readonly action?: SnackBarAction;
 }
 
@@ -214,6 +214,13 @@ export class Navigator {
     this.hideCurrentSnackBar();
     this.snackBar.value = { key: this.nextKey++, text, durationMs, action };
     this.snackTimer = setTimeout(() => this.hideCurrentSnackBar(), durationMs);
+  }
+
+  /** The snack bar's action button was pressed. */
+  snackBarActionPressed(entry: SnackBarEntry): void {
+    if (this.snackBar.value?.key !== entry.key) return;
+    this.hideCurrentSnackBar();
+    entry.action?.onPressed();
   }
 
   hideCurrentSnackBar(): void {
