@@ -21,7 +21,6 @@ import { registerServiceWorker } from './platform/serviceWorker.ts';
 import { AudioManager, unlockAudioOnGestures } from './resources/AudioManager.ts';
 import { connectBrowserBack, connectHardwareBack } from './ui/nav/BackButtonBridge.ts';
 import { ContextHolder } from './ui/nav/ContextHolder.ts';
-import { createAppOnlinePrompts } from './ui/screens/online/onlinePrompts.tsx';
 import { trackScreenSize } from './ui/theme/ScreenSize.ts';
 
 /** Clears whatever engine state an earlier run left behind (the engine bridge's dispose entry point). */
@@ -59,7 +58,6 @@ void ads.initializeService();
 
 // 4. Online play connects in the background.
 configureOnline();
-Multiplayer.getInstance().setPrompts(createAppOnlinePrompts(nav));
 Multiplayer.getInstance().initAndConnect();
 
 // 5. The application root.
