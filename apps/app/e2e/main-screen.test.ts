@@ -132,6 +132,7 @@ describe('main screen', () => {
     expect(await page.getByTestId('btn-one-player').textContent()).toBe('ĐÁNH VỚI MÁY');
     expect(await page.getByTestId('btn-online').textContent()).toBe('ĐẤU QUA MẠNG');
     expect(await page.getByTestId('rule-select').getAttribute('data-rule')).toBe('FREESTYLE');
+    expect(await page.getByTestId('btn-online').getAttribute('class')).toContain('v-busy');
     await page.getByTestId('btn-online').click();
     expect(await page.locator('.v-snackbar').textContent()).toBe(
       'Vui lòng chờ trong khi kết nối đang được thiết lập...',

@@ -19,6 +19,8 @@ export type MqConnectionState = 'notConnected' | 'connecting' | 'connected' | 'r
 
 /** What the connection manager reports to its one user, the online controller. */
 export interface ApiCallbacks {
+  /** The link dropped; an automatic reconnection follows. */
+  onLinkLost?: () => void;
   onAutoReconnect?: () => void;
   onAutoReconnected?: () => void;
   onConnected?: () => void;
@@ -140,6 +142,7 @@ export class Api {
     this.mqtt = mqtt;
     mqtt.setListener({
       onConnected: () => this.callbacks.onConnected?.(),
+      onLinkLost: () => this.callbacks.onLinkLost?.(),
       onAutoReconnect: () => this.onAutoReconnect(),
       onAutoReconnected: () => {
         this.reconnectAttempts = 0;

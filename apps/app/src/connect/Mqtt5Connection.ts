@@ -29,6 +29,8 @@ export interface PublishedMessage {
 
 export interface Mqtt5Listener {
   onConnected?: () => void;
+  /** The link dropped and the client will reconnect by itself (before its first attempt). */
+  onLinkLost?: () => void;
   /** The client lost the link and starts reconnecting by itself. */
   onAutoReconnect?: () => void;
   onAutoReconnected?: () => void;
@@ -195,6 +197,10 @@ export class Mqtt5Connection {
         this.reconnecting = false;
         this.listener.onAutoReconnected?.();
       }
+    });
+    // MQTT.js says 'offline' at once when the link drops; its first reconnect attempt comes a period later.
+    client.on('offline', () => {
+      if (this.everConnected) this.listener.onLinkLost?.();
     });
     client.on('reconnect', () => {
       if (!this.everConnected) return;

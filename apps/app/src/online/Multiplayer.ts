@@ -242,6 +242,11 @@ export class Multiplayer {
     void this.api
       .connect(
         {
+          // The screens say the link is down from the moment it drops, not only once the retry begins.
+          onLinkLost: () => {
+            this.statusText.value = 'onLinkLost';
+            this.connectionState.value = 'reConnecting';
+          },
           onAutoReconnect: () => {
             this.statusText.value = 'onAutoReconnect';
             this.connectionState.value = 'reConnecting';

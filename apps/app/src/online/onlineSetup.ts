@@ -10,6 +10,7 @@ import { AudioManager } from '../resources/AudioManager.ts';
 import { ContextHolder } from '../ui/nav/ContextHolder.ts';
 import { Multiplayer, type AppLifecycleState } from './Multiplayer.ts';
 import { NavigatorPrompts } from './navigatorPrompts.tsx';
+import { sharedOnlineFlowEngine } from '../ui/screens/online/OnlineFlowEngine.ts';
 
 /** Wires the app's online play: backend and broker from the build settings, the shared board, sounds. */
 export function configureOnline(): void {
@@ -23,7 +24,10 @@ export function configureOnline(): void {
   }));
   Multiplayer.configure(() => ({
     api: Api.getInstance(),
-    engine: AIInterface.getInstance(),
+    // One game flow owns the shared board online as offline; the remote player is its opponent.
+    engine: sharedOnlineFlowEngine(AIInterface.getInstance(), () =>
+      Multiplayer.getInstance().isYourMoveFirst(),
+    ),
     sounds: AudioManager.getInstance(),
     prompts: new NavigatorPrompts(ContextHolder.getInstance().navigatorKey),
     setLastRulePlay: (rule) => {

@@ -1,6 +1,7 @@
 import { GamePlayPage } from '../screens/game/GamePlayPage.tsx';
 import { InfoPage } from '../screens/info/InfoPage.tsx';
 import { MainPage } from '../screens/main/MainPage.tsx';
+import { OnlinePlayPage } from '../screens/online/OnlinePlayPage.tsx';
 import { PlaceholderPage } from '../screens/placeholder/PlaceholderPage.tsx';
 import type { RouteTable } from './NavHost.tsx';
 
@@ -9,7 +10,7 @@ export const appRoutes: RouteTable = {
   main: MainPage,
   game: GamePlayPage,
   puzzle: PlaceholderPage,
-  playOnline: PlaceholderPage,
+  playOnline: OnlinePlayPage,
   info: InfoPage,
   dev: PlaceholderPage,
 };

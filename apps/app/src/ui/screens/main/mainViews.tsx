@@ -1,11 +1,12 @@
 import { AppLocalizations, t } from '../../../core/AppLocalizations.ts';
-import { Rule } from '../../../core/Rule.ts';
+import type { Rule } from '../../../core/Rule.ts';
+import { MqScore } from '@vantrel/protocol';
+import { playerScoreDialog as onlineScoreDialog } from '../online/PlayerScoreWidget.tsx';
 import type { ProfileScore } from '../../../online/Multiplayer.ts';
 import { alertDialog } from '../../nav/dialogs.tsx';
 import type { OverlaySpec } from '../../nav/Navigator.ts';
 import { Markdown } from '../../theme/Markdown.tsx';
 import { screenSize } from '../../theme/ScreenSize.ts';
-import { gameTypeCodeOfRule } from './MainPageController.ts';
 
 export function ruleExplainDialog(rule: Rule): OverlaySpec {
   const l = AppLocalizations.current;
@@ -33,28 +34,17 @@ export function exitDialog(): OverlaySpec {
   });
 }
 
-/** A player's score card: name, rule, Elo and the win/draw/loss counts. */
+/** A player's score card (the online panels' card): name, rule, Elo and the win/draw/loss counts. */
 export function playerScoreDialog(name: string, score: ProfileScore): OverlaySpec {
-  const rule = Rule.values.find((r) => gameTypeCodeOfRule[r.gameType] === score.t);
-  return {
-    kind: 'dialog',
-    view: () => (
-      <div className="v-dialog v-score-card" role="dialog" data-testid="score-card">
-        <div className="v-score-name">{name}</div>
-        {rule && <div className="v-score-rule">{rule.getLocalizationsName()}</div>}
-        <hr />
-        <div>Elo: {score.e ?? 1000}</div>
-        <div>
-          {t({ en: 'Win', vi: 'Thắng' })}: {score.w ?? 0}
-        </div>
-        <div>
-          {t({ en: 'Draw', vi: 'Hòa' })}: {score.d ?? 0}
-        </div>
-        <div>
-          {t({ en: 'Lose', vi: 'Thua' })}: {score.l ?? 0}
-        </div>
-        <hr />
-      </div>
-    ),
-  };
+  return onlineScoreDialog(
+    name,
+    new MqScore({
+      chessTypeCode: score.t,
+      elo: score.e,
+      win: score.w,
+      draw: score.d,
+      lose: score.l,
+      count: score.c,
+    }),
+  );
 }

@@ -1,0 +1,379 @@
+import { Icon } from '../../theme/Icon.tsx';
+import { exitOutline, handLeftOutline, settingsOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppLocalizations, t } from '../../../core/AppLocalizations.ts';
+import { Rule } from '../../../core/Rule.ts';
+import { StyleUI } from '../../../core/StyleUI.ts';
+import { LiveChat } from '../../../online/LiveChat.ts';
+import { StyleUIExtension } from '../../design/StyleUIExtension.ts';
+import { useNotifier } from '../../hooks/useNotifier.ts';
+import { alertDialog } from '../../nav/dialogs.tsx';
+import type { Navigator } from '../../nav/Navigator.ts';
+import { Markdown } from '../../theme/Markdown.tsx';
+import { screenSize } from '../../theme/ScreenSize.ts';
+import { StylePreview } from '../game/SettingsContent.tsx';
+import { TextEditingController } from './chatRules.ts';
+import { parseChat } from './LiveChatView.tsx';
+import type {
+  MenuChoice,
+  NoMatchChoice,
+  OnlineDialogs,
+  OnlinePlayController,
+} from './OnlinePlayController.ts';
+import { onlineTexts } from './onlineTexts.ts';
+import { SendMessageWidget } from './SendMessageWidget.tsx';
+
+/** Text with its line breaks kept. */
+export function Lines({ text }: { text: string }) {
+  return <span className="v-pre-line">{text}</span>;
+}
+
+/** A handshake, drawn: the icon set has none. */
+function HandshakeIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" fill="none" stroke="currentColor">
+      <path d="M2 12l4-4 4 2 3-2 4 1 5 3" strokeWidth="1.8" strokeLinejoin="round" />
+      <path d="M6 12l5 5c.8.8 2 .8 2.8 0l4.7-4.7" strokeWidth="1.8" strokeLinejoin="round" />
+      <path d="M9.5 14.5l2-2M12 16.5l2-2" strokeWidth="1.6" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function MenuSheet({
+  drawEnabled,
+  resignEnabled,
+  close,
+}: {
+  drawEnabled: boolean;
+  resignEnabled: boolean;
+  close: (choice?: MenuChoice) => void;
+}) {
+  const l = AppLocalizations.current;
+  const buttons: { id: MenuChoice; icon: ReactNode; label: string; enabled: boolean }[] = [
+    {
+      id: 'exit',
+      icon: <Icon icon={exitOutline} style={{ transform: 'scaleX(-1)' }} />,
+      label: t(onlineTexts.menuExit, l),
+      enabled: true,
+    },
+    {
+      id: 'settings',
+      icon: <Icon icon={settingsOutline} />,
+      label: t(onlineTexts.menuSettings, l),
+      enabled: true,
+    },
+    { id: 'draw', icon: <HandshakeIcon />, label: t(onlineTexts.menuDraw, l), enabled: drawEnabled },
+    {
+      id: 'resign',
+      icon: <Icon icon={handLeftOutline} />,
+      label: t(onlineTexts.menuResign, l),
+      enabled: resignEnabled,
+    },
+  ];
+  return (
+    <div className="v-online-menu" style={{ marginBottom: 76 }} data-testid="online-menu">
+      {buttons.map((b) => (
+        <button
+          key={b.id}
+          type="button"
+          className="v-online-menu-button"
+          data-testid={`menu-${b.id}`}
+          disabled={!b.enabled}
+          onClick={() => close(b.id)}
+        >
+          {b.icon}
+          <span>{b.label}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+// The order the rules are offered in the rule choice.
+const ruleOrder: readonly Rule[] = [Rule.FREESTYLE, Rule.CARO, Rule.STANDARD, Rule.RENJU];
+
+function ChangeRuleDialog({ selected: initial, close }: { selected: Rule; close: (rule?: Rule) => void }) {
+  const [selected, setSelected] = useState(initial);
+  const l = AppLocalizations.current;
+  return (
+    <div
+      className="v-dialog v-game-dialog v-change-rule"
+      role="dialog"
+      aria-modal="true"
+      data-testid="online-rule-dialog"
+    >
+      <div className="v-dialog-title">{t(onlineTexts.selectRuleTitle, l)}</div>
+      <hr className="v-divider" />
+      <div role="radiogroup">
+        {ruleOrder.map((rule) => (
+          <button
+            key={rule.name}
+            type="button"
+            role="radio"
+            aria-checked={rule === selected}
+            className="v-radio-row"
+            style={{ height: 40 }}
+            data-rule={rule.name}
+            onClick={() => setSelected(rule)}
+          >
+            <span className="v-radio-label">{rule.getLocalizationsName(l)}</span>
+            <span className={`v-radio${rule === selected ? ' v-on' : ''}`} aria-hidden="true" />
+          </button>
+        ))}
+      </div>
+      <div style={{ height: 15 }} />
+      <hr className="v-divider" />
+      <div className="v-dialog-content v-scroll" style={{ padding: 16 }}>
+        <Markdown text={selected.getLocalizationsExplain(l)} />
+      </div>
+      <div className="v-dialog-actions">
+        <button
+          type="button"
+          className="v-text-button v-primary v-pre-line"
+          data-testid="online-rule-play"
+          onClick={() => close(selected)}
+        >
+          {`${selected.getLocalizationsName(l)}\n${t(onlineTexts.play, l)}`}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function Switch({
+  label,
+  value,
+  onChange,
+  testId,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  testId: string;
+}) {
+  return (
+    <label className="v-switch-row" data-testid={testId}>
+      <span className="v-switch-label">{label}</span>
+      <input
+        type="checkbox"
+        role="switch"
+        className="v-switch"
+        checked={value}
+        aria-checked={value}
+        onChange={(e) => onChange(e.target.checked)}
+      />
+    </label>
+  );
+}
+
+/** The settings sheet: the four styles with previews, then the move-number, threat and sound switches. */
+function OnlineSettingsSheet({ controller, close }: { controller: OnlinePlayController; close: () => void }) {
+  useNotifier(controller.changed);
+  const current = useNotifier(controller.style);
+  const l = AppLocalizations.current;
+  return (
+    <div className="v-settings" style={{ width: '100%' }}>
+      <div className="v-settings-heading">{t(onlineTexts.selectUi, l)}</div>
+      <div role="radiogroup">
+        {StyleUI.values.map((style, i) => (
+          <div key={style.name}>
+            {i > 0 && <hr className="v-divider v-thin" />}
+            <button
+              type="button"
+              role="radio"
+              aria-checked={style === current}
+              className={`v-style-row${style === current ? ' v-selected' : ''}`}
+              data-style={style.name}
+              onClick={() => {
+                controller.changeUiStyle(style, controller.board.rule);
+                close();
+              }}
+            >
+              <span className="v-style-name">{StyleUIExtension.getLocalizationsName(style, l)}</span>
+              <StylePreview style={style} />
+            </button>
+          </div>
+        ))}
+      </div>
+      <hr className="v-divider" />
+      {!StyleUIExtension.isStyleXO(current) && (
+        <Switch
+          label={t(onlineTexts.moveText, l)}
+          value={controller.showMvText}
+          onChange={(v) => controller.setShowMvText(v)}
+          testId="switch-move-text"
+        />
+      )}
+      <Switch
+        label={t(onlineTexts.showThreat, l)}
+        value={controller.effectThreat}
+        onChange={(v) => controller.setEffectThreat(v)}
+        testId="switch-threat"
+      />
+      <Switch
+        label={t(onlineTexts.sound, l)}
+        value={controller.sound}
+        onChange={(v) => controller.setSound(v)}
+        testId="switch-sound"
+      />
+    </div>
+  );
+}
+
+/** The chat dialog: the messages with their times, then the input with its emoji panel. */
+function ChatDialog({ controller, close }: { controller: OnlinePlayController; close: () => void }) {
+  const session = controller.session;
+  const messages = useNotifier(session.chatMessages);
+  const [input] = useState(() => new TextEditingController());
+  const list = useRef<HTMLDivElement>(null);
+  const last = messages[messages.length - 1];
+  const jumpToLast = (smooth: boolean) => {
+    const el = list.current?.lastElementChild as HTMLElement | null | undefined;
+    el?.scrollIntoView({ block: 'center', behavior: smooth ? 'smooth' : 'auto' });
+  };
+  // On open: straight to the last message.
+  useEffect(() => jumpToLast(false), []);
+  // A message that has just arrived is brought into view.
+  useEffect(() => {
+    if (last && LiveChat.isRecentMsg(last, controller.ports.clock.now())) jumpToLast(true);
+  }, [last, controller]);
+  const l = AppLocalizations.current;
+  return (
+    <div className="v-dialog v-chat-dialog" role="dialog" aria-modal="true" data-testid="chat-dialog">
+      <div className="v-dialog-title">{t(onlineTexts.chatTitle, l)}</div>
+      {messages.length > 0 && <hr className="v-divider" />}
+      <div
+        className="v-chat-list"
+        ref={list}
+        style={{ height: screenSize.value.height * 0.25 }}
+        data-testid="chat-list"
+      >
+        {messages.map((m, i) => (
+          <div key={`${m.sentAt}-${i}`}>{parseChat(m, session.myId, true)}</div>
+        ))}
+      </div>
+      {messages.length > 0 && <hr className="v-divider" />}
+      <SendMessageWidget controller={input} onSend={() => controller.onChatSend(input, close)} />
+    </div>
+  );
+}
+
+/** The online screen's dialogs over the root navigation stack. */
+export function createOnlineDialogs(nav: Navigator, controller: () => OnlinePlayController): OnlineDialogs {
+  const confirm = (title: string, text: string, no: string, yes: string, testId: string) =>
+    nav
+      .show<boolean>(
+        alertDialog({
+          title,
+          testId,
+          content: <Lines text={text} />,
+          actions: [
+            { label: no, result: false },
+            { label: yes, result: true, primary: true },
+          ],
+        }),
+      )
+      .then((r) => r === true);
+  const notice = async (title: string, text: string, testId: string) => {
+    await nav.show(
+      alertDialog({
+        title,
+        testId,
+        content: <Lines text={text} />,
+        actions: [{ label: t(onlineTexts.ok), result: true, primary: true }],
+      }),
+    );
+  };
+  return {
+    showNoMatchDialog: () =>
+      nav.show<NoMatchChoice>({
+        ...alertDialog({
+          title: t(onlineTexts.noMatchTitle),
+          testId: 'no-match-dialog',
+          barrierDismissible: false,
+          content: t(onlineTexts.noMatchText),
+          actions: [
+            { label: t(onlineTexts.noMatchExit), result: 'exit' },
+            { label: t(onlineTexts.noMatchRule), result: 'rule' },
+            { label: t(onlineTexts.noMatchContinue), result: 'continue', primary: true },
+          ],
+        }),
+        backDismissible: false,
+      }),
+    showChangeRuleDialog: (selected) =>
+      nav.show<Rule>({
+        kind: 'dialog',
+        barrierDismissible: false,
+        backDismissible: false,
+        view: (close) => <ChangeRuleDialog selected={selected} close={close} />,
+      }),
+    showMenu: (model) =>
+      nav.show<MenuChoice>({
+        kind: 'sheet',
+        view: (close) => <MenuSheet {...model} close={close} />,
+      }),
+    showRequestDrawConfirm: () =>
+      confirm(
+        t(onlineTexts.requestDrawTitle),
+        t(onlineTexts.requestDrawText),
+        t(onlineTexts.requestDrawCancel),
+        t(onlineTexts.requestDrawYes),
+        'request-draw-dialog',
+      ),
+    showDrawNotYourTurn: () =>
+      notice(t(onlineTexts.requestDrawTitle), t(onlineTexts.requestDrawNotYourTurn), 'draw-not-your-turn'),
+    showAcceptLoseConfirm: () =>
+      confirm(
+        t(onlineTexts.resignTitle),
+        t(onlineTexts.resignText),
+        t(onlineTexts.resignNo),
+        t(onlineTexts.resignYes),
+        'resign-dialog',
+      ),
+    showSettingsDialog: async () => {
+      await nav.show({
+        kind: 'dialog',
+        view: (close) => (
+          <div
+            className="v-dialog v-game-dialog v-settings-dialog"
+            role="dialog"
+            aria-modal="true"
+            data-testid="settings-dialog"
+          >
+            <div className="v-dialog-title">{t(onlineTexts.settingsTitle)}</div>
+            <div className="v-dialog-content v-scroll">
+              <OnlineSettingsSheet controller={controller()} close={() => close()} />
+            </div>
+            <div className="v-dialog-actions">
+              <button
+                type="button"
+                className="v-text-button v-primary"
+                data-testid="settings-close"
+                onClick={() => close()}
+              >
+                {t(onlineTexts.settingsClose)}
+              </button>
+            </div>
+          </div>
+        ),
+      });
+    },
+    showExitConfirm: () =>
+      confirm(
+        t(onlineTexts.leaveTitle),
+        t(onlineTexts.leaveText),
+        t(onlineTexts.leaveNo),
+        t(onlineTexts.leaveYes),
+        'leave-dialog',
+      ),
+    showChatDialog: async () => {
+      await nav.show({
+        kind: 'dialog',
+        view: (close) => <ChatDialog controller={controller()} close={() => close()} />,
+      });
+      controller().ports.navigation.setFullScreen();
+    },
+    showUndeliverable: () =>
+      notice(t(onlineTexts.undeliverableTitle), t(onlineTexts.undeliverableText), 'undeliverable-dialog'),
+  };
+}
