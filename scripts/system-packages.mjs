@@ -2,7 +2,17 @@
 // fresh machine. Add a package here when a test starts to need it.
 import { execFileSync, spawnSync } from 'node:child_process';
 
-const packages = ['chromium'];
+const packages = [
+  'chromium',
+  'mosquitto',
+  'mosquitto-dev',
+  'libmosquitto-dev',
+  'libssl-dev',
+  'postgresql',
+  'gcc',
+  'make',
+  'libc6-dev',
+];
 
 function installed(name) {
   const r = spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' });
