@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
@@ -77,9 +77,12 @@ async function fileAt(path: string): Promise<string | undefined> {
   return undefined;
 }
 
-export function startStaticServer(options: StaticServerOptions): Promise<RunningStaticServer> {
-  const root = resolve(options.root ?? defaultRoot);
-  const server = createServer((req, res) => {
+export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
+
+/** Serves the built app below root: files, the single-page fallback, the isolation headers. */
+export function createStaticHandler(rootFolder?: string): RequestHandler {
+  const root = resolve(rootFolder ?? defaultRoot);
+  return (req, res) => {
     void (async () => {
       const method = req.method ?? 'GET';
       if (method !== 'GET' && method !== 'HEAD') {
@@ -117,7 +120,11 @@ export function startStaticServer(options: StaticServerOptions): Promise<Running
         res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Read error');
       }
     })();
-  });
+  };
+}
+
+export function startStaticServer(options: StaticServerOptions): Promise<RunningStaticServer> {
+  const server = createServer(createStaticHandler(options.root));
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host, () => {
