@@ -6,12 +6,13 @@
  *             before "nbf"; user name = the "uID" claim; client id = the "dID" claim.
  *   Players:  publish only on cr/play/<own uID>/<receiver>, never retained; subscribe only to filters within
  *             cr/+/<own uID>, cr/play/+/<own uID> and cr/usersInfo/+ (no shared subscriptions).
- *   Game server: a token carrying the game-server claim (value true) may do anything. Its user name is reserved:
+ *   Game server: a token whose role claim names the game server may do anything. Its user name is reserved:
  *             a token without the claim can never log in under it, so the ACL can tell the server by name alone.
  *
  * Options (plugin_opt_<name> in mosquitto.conf):
  *   public_key_file   PEM file with the Ed25519 public key (required)
- *   server_claim      name of the boolean claim that marks the game server (default "rt")
+ *   server_claim      name of the claim that marks the game server (default "role")
+ *   server_role       its value in the game server's token (default "rtserver")
  *   server_username   user name the game server connects with (default "rtServer")
  *   app_prefix        first topic level of this game family (default "cr")
  *
@@ -36,6 +37,7 @@
 struct config {
 	EVP_PKEY *pkey;
 	char server_claim[64];
+	char server_role[64];
 	char server_username[MAX_ID];
 	char app_prefix[64];
 };
@@ -279,10 +281,13 @@ static bool read_object(const char *p, struct claims *c, bool header)
 			p = end;
 			break;
 		}
-		case K_SERVER:
-			if (!strncmp(p, "true", 4)) c->is_server = true;
-			p = skip_value(p, 0);
+		case K_SERVER: {
+			char role[64];
+			const char *q = *p == '"' ? read_string(p, role, sizeof role) : NULL;
+			if (q) c->is_server = !strcmp(role, cfg.server_role);
+			p = q ? q : skip_value(p, 0);
 			break;
+		}
 		case K_CRIT:
 			c->has_crit = true;
 			p = skip_value(p, 0);
@@ -473,13 +478,15 @@ int mosquitto_plugin_init(mosquitto_plugin_id_t *identifier, void **userdata, st
 	(void)userdata;
 
 	memset(&cfg, 0, sizeof cfg);
-	strcpy(cfg.server_claim, "rt");
+	strcpy(cfg.server_claim, "role");
+	strcpy(cfg.server_role, "rtserver");
 	strcpy(cfg.server_username, "rtServer");
 	strcpy(cfg.app_prefix, "cr");
 	for (int i = 0; i < opt_count; i++) {
 		bool ok = true;
 		if (!strcmp(opts[i].key, "public_key_file")) key_file = opts[i].value;
 		else if (!strcmp(opts[i].key, "server_claim")) ok = copy_opt(cfg.server_claim, sizeof cfg.server_claim, opts[i].value);
+		else if (!strcmp(opts[i].key, "server_role")) ok = copy_opt(cfg.server_role, sizeof cfg.server_role, opts[i].value);
 		else if (!strcmp(opts[i].key, "server_username")) ok = copy_opt(cfg.server_username, sizeof cfg.server_username, opts[i].value) && valid_topic_id(cfg.server_username);
 		else if (!strcmp(opts[i].key, "app_prefix")) ok = copy_opt(cfg.app_prefix, sizeof cfg.app_prefix, opts[i].value) && valid_topic_id(cfg.app_prefix);
 		if (!ok) {

@@ -76,6 +76,14 @@ describe.skipIf(missing !== undefined)('Mosquitto with the token plugin', () => 
       ['client id of another device', { username: 'u1', clientId: 'd2', password: good }],
       ['not a token', { username: 'u1', clientId: 'd1', password: 'secret' }],
       [
+        'game-server token under a player name',
+        {
+          username: 'u1',
+          clientId: 'rt-1',
+          password: await signToken(key.privateKey, { uID: 'u1', dID: 'rt-1', gameServer: true }),
+        },
+      ],
+      [
         'player token under the game server name',
         {
           username: 'rtServer',

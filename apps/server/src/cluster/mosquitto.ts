@@ -7,9 +7,6 @@ import { freePort, removeDir, serviceAccount, serviceDir, ServiceProcess, waitFo
 
 export const mosquittoDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../mosquitto');
 
-/** Claim that marks the game server's own token. */
-export const GAME_SERVER_CLAIM = 'rt';
-
 /** Compiles the plugin with make (a no-op when it is up to date) and gives the path of the shared object. */
 export function buildAuthPlugin(): string {
   execFileSync('make', ['-s', '-C', mosquittoDir], { stdio: ['ignore', 'pipe', 'pipe'] });
@@ -23,7 +20,6 @@ export interface MosquittoSettings {
   wsPort: number;
   dataDir: string;
   bindAddress?: string;
-  serverClaim?: string;
 }
 
 /** The configuration file's text for the given settings, from the committed template. */
@@ -31,7 +27,6 @@ export function mosquittoConfig(s: MosquittoSettings): string {
   const values: Record<string, string> = {
     PLUGIN: s.plugin,
     PUBLIC_KEY_FILE: s.publicKeyFile,
-    SERVER_CLAIM: s.serverClaim ?? GAME_SERVER_CLAIM,
     MQTT_PORT: String(s.mqttPort),
     WS_PORT: String(s.wsPort),
     BIND_ADDRESS: s.bindAddress ?? '127.0.0.1',

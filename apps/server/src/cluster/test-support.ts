@@ -1,9 +1,8 @@
 // Shared pieces of the tests that run against real Mosquitto and PostgreSQL processes.
 import { generateKeyPairSync, type KeyObject } from 'node:crypto';
-import { SignJWT } from 'jose';
 import mqtt, { type MqttClient } from 'mqtt';
 import { haveCommand } from './processes.js';
-import { GAME_SERVER_CLAIM } from './mosquitto.js';
+import { RT_SERVER_ROLE, signToken as mintToken } from '../auth/tokens.ts';
 
 /** Why the external-service tests cannot run here, or undefined when they can. */
 export function missingClusterTools(): string | undefined {
@@ -33,16 +32,10 @@ export interface TokenClaims {
   gameServer?: boolean;
 }
 
-export async function signToken(key: KeyObject, c: TokenClaims): Promise<string> {
-  const now = Math.floor(Date.now() / 1000);
-  const payload: Record<string, unknown> = { uID: c.uID, dID: c.dID };
-  if (c.gameServer) payload[GAME_SERVER_CLAIM] = true;
-  return new SignJWT(payload)
-    .setProtectedHeader({ alg: 'EdDSA' })
-    .setSubject(c.uID)
-    .setIssuedAt(now - 5)
-    .setExpirationTime(now + (c.expiresIn ?? 3600))
-    .sign(key);
+/** A token as the sign-in backend (or the game server, for itself) mints it. */
+export function signToken(key: KeyObject, c: TokenClaims): Promise<string> {
+  const claims = { uID: c.uID, dID: c.dID, ...(c.gameServer ? { role: RT_SERVER_ROLE } : {}) };
+  return mintToken(key, claims, c.expiresIn ?? 3600);
 }
 
 export interface ConnectResult {
