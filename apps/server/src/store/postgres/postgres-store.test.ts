@@ -3,6 +3,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postgresBinDir, startPostgres, type RunningPostgres } from '../../cluster/postgres.ts';
 import { describeStoreContract } from '../contract.ts';
+import { openStore } from '../open.ts';
 import type { MatchState, Profile } from '../types.ts';
 import { PostgresStore } from './postgres-store.ts';
 
@@ -57,6 +58,15 @@ describe.skipIf(missing)('PostgreSQL', () => {
   });
 
   describeStoreContract('PostgreSQL', async () => PostgresStore.open(await freshDatabase()));
+
+  it('is chosen by a postgres:// or postgresql:// database address', async () => {
+    const url = await freshDatabase();
+    for (const address of [url, url.replace(/^postgres:/, 'postgresql:')]) {
+      const s = await openStore({ dataDir: '/nonexistent', databaseUrl: address });
+      expect(s).toBeInstanceOf(PostgresStore);
+      await s.close();
+    }
+  });
 
   it('keeps one match consistent when two instances change it at once', async () => {
     const url = await freshDatabase();
