@@ -33,6 +33,9 @@ export interface ServerConfig {
   mqttUrl: string;
   rtShareGroup: string;
   rtInstanceId: string;
+  rtMoveSeconds?: number;
+  rtGameSeconds?: number;
+  rtMaintenance: boolean;
 }
 
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -63,7 +66,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const host = env.HOST ?? '127.0.0.1';
   const mqttPort = int(env, 'MQTT_PORT', 1883);
   const shareGroup = env.RT_SHARE_GROUP ?? '';
-  if (!/^[A-Za-z0-9_-]*$/.test(shareGroup)) throw new Error('RT_SHARE_GROUP may hold only letters, digits, "_" and "-"');
+  if (!/^[A-Za-z0-9_-]*$/.test(shareGroup))
+    throw new Error('RT_SHARE_GROUP may hold only letters, digits, "_" and "-"');
   return {
     roles,
     host,
@@ -93,5 +97,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mqttUrl: env.MQTT_URL ?? `mqtt://127.0.0.1:${mqttPort}`,
     rtShareGroup: shareGroup,
     rtInstanceId: env.RT_INSTANCE_ID ?? 'rt1',
+    rtMoveSeconds: optionalInt(env, 'RT_MOVE_SECONDS'),
+    rtGameSeconds: optionalInt(env, 'RT_GAME_SECONDS'),
+    rtMaintenance: env.RT_MAINTENANCE === '1' || env.RT_MAINTENANCE === 'true',
   };
 }

@@ -1,15 +1,27 @@
-import { startStaticServer } from './static-host.ts';
+import { readConfig } from './config.ts';
+import { startServer } from './server.ts';
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
-const root = process.env.VANTREL_APP_DIR;
-
-startStaticServer({ port, host, root })
-  .then((server) => {
-    const shown = host === '0.0.0.0' ? 'localhost' : host;
-    console.log(`Vantrel is served at http://${shown}:${server.port}/`);
-  })
-  .catch((err: unknown) => {
-    console.error(`Could not start the server: ${err instanceof Error ? err.message : String(err)}`);
-    process.exit(1);
-  });
+try {
+  const config = readConfig();
+  const running = await startServer(config);
+  const shown = config.host === '0.0.0.0' ? 'localhost' : config.host;
+  if (running.httpPort) {
+    const what = [
+      config.roles.has('static') && 'the app',
+      config.roles.has('auth') && 'sign-in at /v1',
+      running.broker && 'MQTT over WebSocket at /mqtt',
+    ]
+      .filter(Boolean)
+      .join(', ');
+    console.log(`Vantrel is served at http://${shown}:${running.httpPort}/ (${what})`);
+  }
+  if (running.mqttPort) console.log(`MQTT broker on port ${running.mqttPort}`);
+  const stop = () => {
+    void running.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+} catch (err) {
+  console.error(`Could not start the server: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+}

@@ -29,7 +29,9 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   };
   try {
     const needsStore = roles.has('auth') || roles.has('rt');
-    const store = needsStore ? await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl }) : undefined;
+    const store = needsStore
+      ? await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl })
+      : undefined;
     if (store) closers.push(() => store.close());
 
     const signs = roles.has('auth') || roles.has('rt');
@@ -108,6 +110,8 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
         brokerUrl: url,
         shareGroup: config.rtShareGroup,
         instanceId: config.rtInstanceId,
+        maintenance: config.rtMaintenance,
+        timings: { moveSeconds: config.rtMoveSeconds, gameSeconds: config.rtGameSeconds },
       });
       await rt.start();
       closers.push(() => rt!.stop());

@@ -112,9 +112,9 @@ export class SignInBackend {
         }
       })
       .catch((err: unknown) => {
-        const e =
-          err instanceof ApiError ? err : new ApiError(500, 'general_unknown', 'Server Error');
-        if (!(err instanceof ApiError)) console.error(`sign-in backend: ${err instanceof Error ? err.message : 'error'}`);
+        const e = err instanceof ApiError ? err : new ApiError(500, 'general_unknown', 'Server Error');
+        if (!(err instanceof ApiError))
+          console.error(`sign-in backend: ${err instanceof Error ? err.message : 'error'}`);
         res
           .writeHead(e.code, { ...cors, 'Content-Type': 'application/json; charset=utf-8' })
           .end(JSON.stringify({ message: e.message, code: e.code, type: e.type, version: apiVersion }));
@@ -180,7 +180,8 @@ export class SignInBackend {
       const { account, session } = await this.authenticate(req);
       const id = one[1] === 'current' ? session.id : one[1];
       const found = (await this.store.listSessions(account.id)).find((s) => s.id === id);
-      if (!found) throw new ApiError(404, 'user_session_not_found', 'The current user session could not be found.');
+      if (!found)
+        throw new ApiError(404, 'user_session_not_found', 'The current user session could not be found.');
       if (method === 'GET') return { status: 200, body: sessionModel(found, found.id === session.id) };
       if (method === 'DELETE') {
         await this.store.deleteSession(account.id, id);
@@ -299,7 +300,9 @@ export class SignInBackend {
     return out;
   }
 
-  private async sessionOf(req: IncomingMessage): Promise<{ account: Account; session: SessionRecord } | undefined> {
+  private async sessionOf(
+    req: IncomingMessage,
+  ): Promise<{ account: Account; session: SessionRecord } | undefined> {
     for (const secret of this.secretsOf(req)) {
       if (secret.length > 256) continue;
       const hash = hashSecret(secret);
@@ -323,7 +326,12 @@ export class SignInBackend {
   /** The connection string: the broker token, the broker options and the token's lifetime in minutes. */
   async connectionString(req: IncomingMessage, account: Account, session: SessionRecord): Promise<string> {
     const s = this.settings;
-    const jwt = await signToken(this.signingKey, { uID: account.id, dID: session.id }, s.tokenMinutes * 60, this.clock());
+    const jwt = await signToken(
+      this.signingKey,
+      { uID: account.id, dID: session.id },
+      s.tokenMinutes * 60,
+      this.clock(),
+    );
     const secure = this.isSecure(req);
     const hostHeader =
       (s.trustProxy ? firstHeader(req, 'x-forwarded-host') : undefined) ?? firstHeader(req, 'host') ?? '';

@@ -32,15 +32,18 @@ export function loadSigningKeys(dataDir: string, privatePem: string | undefined)
       chmodSync(privateFile, 0o600);
     }
   }
-  if (privateKey.asymmetricKeyType !== 'ed25519') throw new Error('JWT_PRIVATE_KEY must be an Ed25519 private key');
+  if (privateKey.asymmetricKeyType !== 'ed25519')
+    throw new Error('JWT_PRIVATE_KEY must be an Ed25519 private key');
   const publicKey = createPublicKey(privateKey);
   const publicPem = publicKey.export({ type: 'spki', format: 'pem' }).toString();
-  if (!existsSync(publicFile) || readFileSync(publicFile, 'utf8') !== publicPem) writeFileSync(publicFile, publicPem);
+  if (!existsSync(publicFile) || readFileSync(publicFile, 'utf8') !== publicPem)
+    writeFileSync(publicFile, publicPem);
   return { privateKey, publicKey };
 }
 
 /** Verification-only keys for a role that never signs (a broker or game server running alone). */
 export function loadPublicKey(dataDir: string, publicPem: string | undefined): KeyObject {
-  const pem = publicPem && publicPem.trim() !== '' ? publicPem : readFileSync(join(dataDir, PUBLIC_KEY_FILE), 'utf8');
+  const pem =
+    publicPem && publicPem.trim() !== '' ? publicPem : readFileSync(join(dataDir, PUBLIC_KEY_FILE), 'utf8');
   return createPublicKey(pem.replace(/\\n/g, '\n'));
 }

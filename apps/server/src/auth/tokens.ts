@@ -31,7 +31,11 @@ export async function signToken(
 export async function verifyToken(key: KeyObject, token: string): Promise<TokenClaims | undefined> {
   try {
     const { payload } = await jwtVerify(token, key, { algorithms: ['EdDSA'] });
-    if (typeof payload.uID !== 'string' || typeof payload.dID !== 'string' || typeof payload.exp !== 'number') {
+    if (
+      typeof payload.uID !== 'string' ||
+      typeof payload.dID !== 'string' ||
+      typeof payload.exp !== 'number'
+    ) {
       return undefined;
     }
     const role = typeof payload.role === 'string' ? payload.role : undefined;

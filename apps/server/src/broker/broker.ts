@@ -38,7 +38,10 @@ interface Identity {
 const identities = new WeakMap<Client, Identity>();
 
 function refuse(code: number, message: string): Error & { returnCode: number; reasonCode: number } {
-  return Object.assign(new Error(message), { returnCode: code === ReasonCode.notAuthorized ? 5 : 4, reasonCode: code });
+  return Object.assign(new Error(message), {
+    returnCode: code === ReasonCode.notAuthorized ? 5 : 4,
+    reasonCode: code,
+  });
 }
 
 /**
@@ -181,7 +184,8 @@ export class Broker {
 
   /** Takes over an HTTP upgrade request for MQTT over WebSocket. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    if ('setNoDelay' in socket && typeof socket.setNoDelay === 'function') (socket as Socket).setNoDelay(true);
+    if ('setNoDelay' in socket && typeof socket.setNoDelay === 'function')
+      (socket as Socket).setNoDelay(true);
     this.ws.handleUpgrade(req, socket, head, (ws) => {
       const stream = createWebSocketStream(ws);
       stream.on('error', () => stream.destroy());
@@ -197,7 +201,9 @@ export class Broker {
 
   /** Publishes from inside the broker (no client). */
   publish(packet: PublishPacket): Promise<void> {
-    return new Promise((resolve, reject) => this.aedes.publish(packet, (err) => (err ? reject(err) : resolve())));
+    return new Promise((resolve, reject) =>
+      this.aedes.publish(packet, (err) => (err ? reject(err) : resolve())),
+    );
   }
 
   async close(): Promise<void> {
