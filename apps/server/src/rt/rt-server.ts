@@ -113,6 +113,8 @@ export class RtServer {
   /** Waiting player → players told of the open room ("pl"). */
   private readonly offers = new Map<string, { type: ChessType; to: Set<string> }>();
   private heartbeatTimer?: NodeJS.Timeout;
+  private adoptTimer?: NodeJS.Timeout;
+  private adopting = false;
   private tokenTimer?: NodeJS.Timeout;
   private stopped = false;
   private pending = new Set<Promise<unknown>>();
@@ -145,13 +147,18 @@ export class RtServer {
 
   async start(): Promise<void> {
     const hb = await this.store.lastHeartbeat(this.instanceId);
+    // In a shared-subscription group a member's kept session would go on taking its share of the messages while
+    // it is away (queued for it, lost to everyone else): members start clean and their session ends with the
+    // connection, so the broker hands everything to the members that are there. Alone, a kept session carries
+    // what arrived during a restart.
+    const shared = Boolean(this.options.shareGroup);
     const client = mqtt.connect(this.options.brokerUrl, {
       protocolVersion: 5,
       clientId: this.clientId,
       username: RT_SERVER_ID,
       password: await this.mintToken(),
-      clean: false,
-      properties: { sessionExpiryInterval: 3600 },
+      clean: shared,
+      properties: { sessionExpiryInterval: shared ? 0 : 3600 },
       reconnectPeriod: 1000,
       keepalive: 30,
       resubscribe: true,
@@ -174,17 +181,33 @@ export class RtServer {
       });
     });
     await client.subscribeAsync(this.subscriptionTopic, { qos: 1 });
-    await this.resume(hb);
+    await this.adopt(hb ?? this.clock());
     await this.store.heartbeat(this.instanceId, this.clock());
     this.heartbeatTimer = setInterval(() => {
       void this.store.heartbeat(this.instanceId, this.clock()).catch(() => undefined);
     }, this.timings.heartbeatMs);
+    if (shared) {
+      // A match whose owner died gets its next message here anyway; one that waits on its clock alone is found
+      // by this scan.
+      this.adoptTimer = setInterval(
+        () => {
+          if (this.adopting || this.stopped) return;
+          this.adopting = true;
+          void this.track(this.adopt(undefined)).finally(() => {
+            this.adopting = false;
+          });
+        },
+        Math.max(100, this.timings.staleOwnerMs / 2),
+      );
+      this.adoptTimer.unref();
+    }
     this.log(`rtServer ${this.instanceId} is up (${this.subscriptionTopic})`);
   }
 
   async stop(): Promise<void> {
     this.stopped = true;
     clearInterval(this.heartbeatTimer);
+    clearInterval(this.adoptTimer);
     clearInterval(this.tokenTimer);
     for (const t of this.timers.values()) clearTimeout(t);
     for (const t of this.offerTimers.values()) clearTimeout(t);
@@ -195,17 +218,29 @@ export class RtServer {
     await this.client?.endAsync();
   }
 
-  /** Resumes stored matches after a start: clocks skip the time the server was down; both players get "fd". */
-  private async resume(lastHeartbeat: number | undefined): Promise<void> {
+  /**
+   * Takes stored matches into this instance's hands: after a start its own (`ownSince`: when it was last alive),
+   * and those whose owner has gone silent (a crashed member of a cluster). Clocks skip the time the owner was
+   * away; both players get the match again ("fd", or the message of its phase before play).
+   */
+  private async adopt(ownSince: number | undefined): Promise<void> {
     const now = this.clock();
-    const downSince = lastHeartbeat ?? now;
+    const beats = new Map<string, number | undefined>();
     for (const stored of await this.store.listMatches()) {
-      if (stored.owner !== this.instanceId) {
-        const ownerBeat = await this.store.lastHeartbeat(stored.owner);
+      let downSince: number;
+      if (stored.owner === this.instanceId) {
+        if (ownSince === undefined) continue;
+        downSince = ownSince;
+      } else {
+        if (!beats.has(stored.owner)) beats.set(stored.owner, await this.store.lastHeartbeat(stored.owner));
+        const ownerBeat = beats.get(stored.owner);
         if (ownerBeat !== undefined && now - ownerBeat < this.timings.staleOwnerMs) continue;
+        downSince = ownerBeat ?? now;
       }
       const out = await this.store.withMatch(stored.id, (m) => {
-        if (!m) return { value: [] as Outgoing[] };
+        // Changed since it was listed (a live instance took a message of it): not an orphan.
+        if (!m || m.owner !== stored.owner || m.version !== stored.version)
+          return { value: [] as Outgoing[] };
         const next: MatchState = { ...m, owner: this.instanceId, version: m.version + 1 };
         const type = typeOf(m.type);
         const msgs: Outgoing[] = [];
@@ -789,7 +824,9 @@ export class RtServer {
     const now = this.clock();
     const r = await this.store.withMatch(matchId, async (m) => {
       const none = { value: { out: [] as Outgoing[], finished: undefined as FinishedGame | undefined } };
-      if (!m) return none;
+      // Only the owner, the instance that made the last change, keeps the match's clock: a timer left here
+      // from before another instance took over is void.
+      if (!m || m.owner !== this.instanceId) return none;
       const at = this.deadlineOf(m);
       if (at === undefined) return none;
       if (now < at) {
