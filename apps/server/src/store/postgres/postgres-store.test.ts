@@ -92,6 +92,51 @@ describe.skipIf(missing)('PostgreSQL', () => {
     await Promise.all([a.close(), b.close()]);
   });
 
+  it('runs store calls made inside a match change in its transaction', async () => {
+    // Few connections, many changes at once that each record a game: calls inside a change must not wait
+    // for a second connection (they would wait for each other for ever).
+    const s = await PostgresStore.open(await freshDatabase(), { maxConnections: 2 });
+    const rate = (): [Profile, Profile] => [
+      { userId: 'x', name: '', scores: {} },
+      { userId: 'y', name: '', scores: {} },
+    ];
+    const game = (id: string) => ({
+      id,
+      type: 'cr',
+      players: ['x', 'y'] as [string, string],
+      firstPlayer: 'x',
+      moves: [],
+      result: '=' as const,
+      reason: 'draw',
+      startedAt: 1,
+      endedAt: 2,
+    });
+    for (let i = 0; i < 6; i++) await s.createMatch(match(`m${i}`, 'x', 'y'));
+    await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        s.withMatch(`m${i}`, async () => {
+          await s.finishGame(game(`m${i}`), rate);
+          return { next: null, value: undefined };
+        }),
+      ),
+    );
+    expect(await s.listMatches()).toEqual([]);
+    // A change that fails after recording the game leaves neither the game nor a change of the match behind.
+    await s.createMatch(match('keep', 'x', 'y'));
+    await expect(
+      s.withMatch('keep', async (m) => {
+        await s.finishGame(game('keep'), rate);
+        await s.putProfile({ userId: 'x', name: 'changed', scores: {} });
+        if (m) throw new Error('judge failed');
+        return { next: null, value: undefined };
+      }),
+    ).rejects.toThrow('judge failed');
+    expect(await s.getFinishedGame('keep')).toBeUndefined();
+    expect((await s.getProfile('x'))?.name).toBe('');
+    expect((await s.getMatch('keep'))?.id).toBe('keep');
+    await s.close();
+  });
+
   it('pairs every player exactly once when two instances match at once', async () => {
     const url = await freshDatabase();
     const stores = [await PostgresStore.open(url), await PostgresStore.open(url)];

@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import type {
   Account,
@@ -74,14 +75,21 @@ function sessionFromRow(r: SessionRow): SessionRecord {
 
 type Queryable = pg.Pool | pg.PoolClient;
 
+interface OpenTransaction {
+  client: pg.PoolClient;
+  open: boolean;
+}
+
 /**
  * The cluster store: PostgreSQL, shared by every game-server instance and sign-in backend. Changes that must not
  * interleave between instances (one match's read-modify-write, matchmaking, rating) run in a transaction under a
  * transaction-scoped advisory lock; within one process a keyed lock also queues them, so waiting tasks do not
- * each hold a pooled connection.
+ * each hold a pooled connection. Store calls made inside a match change (recording the game it ends) join that
+ * change's transaction: they commit or roll back with it, and never wait for a second connection.
  */
 export class PostgresStore implements Store {
   private readonly locks = new KeyedLock();
+  private readonly current = new AsyncLocalStorage<OpenTransaction>();
 
   private constructor(readonly pool: pg.Pool) {}
 
@@ -106,17 +114,30 @@ export class PostgresStore implements Store {
     return store;
   }
 
+  /** The open transaction of the calling task, else the pool. */
+  private get db(): Queryable {
+    const t = this.current.getStore();
+    return t?.open ? t.client : this.pool;
+  }
+
   private async transaction<T>(fn: (c: pg.PoolClient) => Promise<T>): Promise<T> {
+    const outer = this.current.getStore();
+    if (outer?.open) return fn(outer.client);
     const c = await this.pool.connect();
+    // Timers started inside inherit this context; `open` turns false at the end so they use the pool then.
+    const t: OpenTransaction = { client: c, open: true };
     try {
-      await c.query('BEGIN');
-      const value = await fn(c);
-      await c.query('COMMIT');
-      return value;
+      return await this.current.run(t, async () => {
+        await c.query('BEGIN');
+        const value = await fn(c);
+        await c.query('COMMIT');
+        return value;
+      });
     } catch (err) {
       await c.query('ROLLBACK').catch(() => undefined);
       throw err;
     } finally {
+      t.open = false;
       c.release();
     }
   }
@@ -126,7 +147,7 @@ export class PostgresStore implements Store {
   }
 
   async createAccount(a: Account): Promise<void> {
-    await this.pool.query(
+    await this.db.query(
       'INSERT INTO accounts (id, name, email, phone, created_at) VALUES ($1, $2, $3, $4, $5)',
       [a.id, a.name, a.email, a.phone, a.createdAt],
     );
@@ -139,12 +160,12 @@ export class PostgresStore implements Store {
       email: string;
       phone: string;
       created_at: number;
-    }>(this.pool, 'SELECT * FROM accounts WHERE id = $1', [id]);
+    }>(this.db, 'SELECT * FROM accounts WHERE id = $1', [id]);
     return r && { id: r.id, name: r.name, email: r.email, phone: r.phone, createdAt: r.created_at };
   }
 
   async createSession(s: SessionRecord): Promise<void> {
-    await this.pool.query(
+    await this.db.query(
       'INSERT INTO sessions (id, user_id, secret_hash, created_at, expires_at, ip, user_agent) ' +
         'VALUES ($1, $2, $3, $4, $5, $6, $7)',
       [s.id, s.userId, s.secretHash, s.createdAt, s.expiresAt, s.ip, s.userAgent],
@@ -152,7 +173,7 @@ export class PostgresStore implements Store {
   }
 
   async findSessionBySecretHash(secretHash: string): Promise<SessionRecord | undefined> {
-    const [r] = await this.rows<SessionRow>(this.pool, 'SELECT * FROM sessions WHERE secret_hash = $1', [
+    const [r] = await this.rows<SessionRow>(this.db, 'SELECT * FROM sessions WHERE secret_hash = $1', [
       secretHash,
     ]);
     return r && sessionFromRow(r);
@@ -160,7 +181,7 @@ export class PostgresStore implements Store {
 
   async listSessions(userId: string): Promise<SessionRecord[]> {
     const rows = await this.rows<SessionRow>(
-      this.pool,
+      this.db,
       'SELECT * FROM sessions WHERE user_id = $1 ORDER BY created_at, id',
       [userId],
     );
@@ -168,15 +189,12 @@ export class PostgresStore implements Store {
   }
 
   async deleteSession(userId: string, sessionId: string): Promise<boolean> {
-    const r = await this.pool.query('DELETE FROM sessions WHERE user_id = $1 AND id = $2', [
-      userId,
-      sessionId,
-    ]);
+    const r = await this.db.query('DELETE FROM sessions WHERE user_id = $1 AND id = $2', [userId, sessionId]);
     return (r.rowCount ?? 0) > 0;
   }
 
   async deleteSessions(userId: string): Promise<number> {
-    const r = await this.pool.query('DELETE FROM sessions WHERE user_id = $1', [userId]);
+    const r = await this.db.query('DELETE FROM sessions WHERE user_id = $1', [userId]);
     return r.rowCount ?? 0;
   }
 
@@ -195,13 +213,13 @@ export class PostgresStore implements Store {
   }
 
   getProfile(userId: string): Promise<Profile | undefined> {
-    return this.readProfile(this.pool, userId);
+    return this.readProfile(this.db, userId);
   }
 
   async getProfiles(userIds: string[]): Promise<Profile[]> {
     if (userIds.length === 0) return [];
     const rows = await this.rows<{ user_id: string; body: string }>(
-      this.pool,
+      this.db,
       'SELECT user_id, body FROM profiles WHERE user_id = ANY($1::text[])',
       [userIds],
     );
@@ -214,7 +232,7 @@ export class PostgresStore implements Store {
   }
 
   async putProfile(p: Profile): Promise<void> {
-    await this.writeProfile(this.pool, p);
+    await this.writeProfile(this.db, p);
   }
 
   finishGame(
@@ -245,19 +263,19 @@ export class PostgresStore implements Store {
   }
 
   async getFinishedGame(id: string): Promise<FinishedGame | undefined> {
-    const [r] = await this.rows<{ body: string }>(this.pool, 'SELECT body FROM games WHERE id = $1', [id]);
+    const [r] = await this.rows<{ body: string }>(this.db, 'SELECT body FROM games WHERE id = $1', [id]);
     return r && (JSON.parse(r.body) as FinishedGame);
   }
 
   async createMatch(m: MatchState): Promise<void> {
-    await this.pool.query(
+    await this.db.query(
       'INSERT INTO matches (id, player1, player2, phase, body) VALUES ($1, $2, $3, $4, $5)',
       [m.id, m.players[0].u, m.players[1].u, m.phase, JSON.stringify(m)],
     );
   }
 
   async getMatch(id: string): Promise<MatchState | undefined> {
-    const [r] = await this.rows<{ body: string }>(this.pool, 'SELECT body FROM matches WHERE id = $1', [id]);
+    const [r] = await this.rows<{ body: string }>(this.db, 'SELECT body FROM matches WHERE id = $1', [id]);
     return r && (JSON.parse(r.body) as MatchState);
   }
 
@@ -288,7 +306,7 @@ export class PostgresStore implements Store {
 
   async matchesOfUser(userId: string): Promise<string[]> {
     const rows = await this.rows<{ id: string }>(
-      this.pool,
+      this.db,
       "SELECT id FROM matches WHERE (player1 = $1 OR player2 = $1) AND phase <> 'finished' ORDER BY id",
       [userId],
     );
@@ -296,7 +314,7 @@ export class PostgresStore implements Store {
   }
 
   async listMatches(): Promise<MatchState[]> {
-    const rows = await this.rows<{ body: string }>(this.pool, 'SELECT body FROM matches ORDER BY id');
+    const rows = await this.rows<{ body: string }>(this.db, 'SELECT body FROM matches ORDER BY id');
     return rows.map((r) => JSON.parse(r.body) as MatchState);
   }
 
@@ -332,7 +350,7 @@ export class PostgresStore implements Store {
 
   async queued(type: string): Promise<{ userId: string; since: number }[]> {
     const rows = await this.rows<{ user_id: string; since: number }>(
-      this.pool,
+      this.db,
       'SELECT user_id, since FROM queue WHERE type = $1 ORDER BY seq',
       [type],
     );
@@ -340,7 +358,7 @@ export class PostgresStore implements Store {
   }
 
   async touchPresence(userId: string, type: string, now: number): Promise<void> {
-    await this.pool.query(
+    await this.db.query(
       'INSERT INTO presence (user_id, type, seen_at) VALUES ($1, $2, $3) ' +
         'ON CONFLICT (user_id) DO UPDATE SET type = excluded.type, seen_at = excluded.seen_at',
       [userId, type, now],
@@ -348,12 +366,12 @@ export class PostgresStore implements Store {
   }
 
   async denyOffers(userId: string, until: number): Promise<void> {
-    await this.pool.query('UPDATE presence SET deny_until = $1 WHERE user_id = $2', [until, userId]);
+    await this.db.query('UPDATE presence SET deny_until = $1 WHERE user_id = $2', [until, userId]);
   }
 
   async recentPlayers(type: string, since: number, now: number, limit: number): Promise<string[]> {
     const rows = await this.rows<{ user_id: string }>(
-      this.pool,
+      this.db,
       'SELECT user_id FROM presence WHERE type = $1 AND seen_at >= $2 AND deny_until <= $3 ' +
         'ORDER BY seen_at DESC, user_id LIMIT $4',
       [type, since, now, limit],
@@ -362,7 +380,7 @@ export class PostgresStore implements Store {
   }
 
   async heartbeat(instanceId: string, now: number): Promise<void> {
-    await this.pool.query(
+    await this.db.query(
       'INSERT INTO heartbeats (instance_id, at) VALUES ($1, $2) ' +
         'ON CONFLICT (instance_id) DO UPDATE SET at = excluded.at',
       [instanceId, now],
@@ -370,11 +388,9 @@ export class PostgresStore implements Store {
   }
 
   async lastHeartbeat(instanceId: string): Promise<number | undefined> {
-    const [r] = await this.rows<{ at: number }>(
-      this.pool,
-      'SELECT at FROM heartbeats WHERE instance_id = $1',
-      [instanceId],
-    );
+    const [r] = await this.rows<{ at: number }>(this.db, 'SELECT at FROM heartbeats WHERE instance_id = $1', [
+      instanceId,
+    ]);
     return r?.at;
   }
 
