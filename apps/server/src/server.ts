@@ -4,7 +4,7 @@ import { SignInBackend, MQTT_WS_PATH } from './auth/backend.ts';
 import { loadPublicKey, loadSigningKeys } from './auth/keys.ts';
 import { Broker } from './broker/broker.ts';
 import type { ServerConfig } from './config.ts';
-import { RtServer } from './rt/rt-server.ts';
+import { RtServer, type RtTimings } from './rt/rt-server.ts';
 import { createStaticHandler } from './static-host.ts';
 import { openStore } from './store/open.ts';
 import type { Store } from './store/types.ts';
@@ -21,7 +21,10 @@ export interface RunningServer {
 }
 
 /** Starts the roles the configuration names, in one process, wired to each other where both run here. */
-export async function startServer(config: ServerConfig): Promise<RunningServer> {
+export async function startServer(
+  config: ServerConfig,
+  rtTimings: Partial<RtTimings> = {},
+): Promise<RunningServer> {
   const roles = config.roles;
   const closers: (() => Promise<void>)[] = [];
   const close = async () => {
@@ -111,7 +114,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
         shareGroup: config.rtShareGroup,
         instanceId: config.rtInstanceId,
         maintenance: config.rtMaintenance,
-        timings: { moveSeconds: config.rtMoveSeconds, gameSeconds: config.rtGameSeconds },
+        timings: { moveSeconds: config.rtMoveSeconds, gameSeconds: config.rtGameSeconds, ...rtTimings },
       });
       await rt.start();
       closers.push(() => rt!.stop());

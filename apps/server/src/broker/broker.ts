@@ -161,7 +161,8 @@ export class Broker {
         done(null, sub);
         return;
       }
-      done(refuse(ReasonCode.notAuthorized, 'filter not allowed'), null);
+      // A null subscription (not an error) is how the broker answers one refused filter with 0x87.
+      done(null, null);
     };
   }
 

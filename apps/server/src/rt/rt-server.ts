@@ -117,6 +117,9 @@ export class RtServer {
   private adopting = false;
   private tokenTimer?: NodeJS.Timeout;
   private stopped = false;
+  /** Messages wait for the resume of stored matches, so that no clock is judged before it is shifted. */
+  private resumed: Promise<void> = Promise.resolve();
+  private markResumed: () => void = () => undefined;
   private pending = new Set<Promise<unknown>>();
 
   constructor(private readonly options: RtOptions) {
@@ -147,6 +150,7 @@ export class RtServer {
 
   async start(): Promise<void> {
     const hb = await this.store.lastHeartbeat(this.instanceId);
+    this.resumed = new Promise((resolve) => (this.markResumed = resolve));
     // In a shared-subscription group a member's kept session would go on taking its share of the messages while
     // it is away (queued for it, lost to everyone else): members start clean and their session ends with the
     // connection, so the broker hands everything to the members that are there. Alone, a kept session carries
@@ -181,7 +185,11 @@ export class RtServer {
       });
     });
     await client.subscribeAsync(this.subscriptionTopic, { qos: 1 });
-    await this.adopt(hb ?? this.clock());
+    try {
+      await this.adopt(hb ?? this.clock());
+    } finally {
+      this.markResumed();
+    }
     await this.store.heartbeat(this.instanceId, this.clock());
     this.heartbeatTimer = setInterval(() => {
       void this.store.heartbeat(this.instanceId, this.clock()).catch(() => undefined);
