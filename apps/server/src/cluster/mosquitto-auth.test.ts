@@ -17,7 +17,6 @@ const missing = missingClusterTools();
 if (missing) console.warn(`Skipping the Mosquitto plugin tests: ${missing}`);
 
 const NOT_AUTHORIZED = 0x87;
-const BAD_CREDENTIALS = [0x86, 0x87];
 
 describe.skipIf(missing !== undefined)('Mosquitto with the token plugin', () => {
   let broker: RunningMosquitto;
@@ -94,7 +93,7 @@ describe.skipIf(missing !== undefined)('Mosquitto with the token plugin', () => 
     ];
     for (const [name, c] of cases) {
       const r = await connectAs(broker.mqttUrl, c.username, c.clientId, c.password);
-      expect(BAD_CREDENTIALS, name).toContain(r.reasonCode);
+      expect(r.reasonCode, name).toBe(NOT_AUTHORIZED);
     }
   });
 
