@@ -3,7 +3,14 @@ import { execFileSync } from 'node:child_process';
 import { chmodSync, chownSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { freePort, removeDir, serviceAccount, serviceDir, ServiceProcess, waitForPort } from './processes.js';
+import {
+  freePorts,
+  removeDir,
+  serviceAccount,
+  serviceDir,
+  ServiceProcess,
+  waitForPort,
+} from './processes.js';
 
 export const mosquittoDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../mosquitto');
 
@@ -71,7 +78,7 @@ export async function startMosquitto(publicKeyPem: string): Promise<RunningMosqu
   writeFileSync(publicKeyFile, publicKeyPem);
   chmodSync(publicKeyFile, 0o644);
   const configFile = join(dir, 'mosquitto.conf');
-  const [mqttPort, wsPort] = [await freePort(), await freePort()];
+  const [mqttPort, wsPort] = await freePorts(2);
   writeFileSync(configFile, mosquittoConfig({ plugin, publicKeyFile, mqttPort, wsPort, dataDir: dir }));
   if (account) chownSync(configFile, account.uid, account.gid);
 
