@@ -174,6 +174,8 @@ export class RtServer {
       });
     }, 3_600_000);
     this.tokenTimer.unref();
+    // MQTT.js leaves Nagle's algorithm on; small publishes would wait for the previous one's acknowledgement.
+    client.on('connect', () => (client.stream as { setNoDelay?: (on: boolean) => void }).setNoDelay?.(true));
     client.on('message', (topic, payload) => this.onMessage(topic, payload));
     client.on('error', (err) => this.log(`rtServer: broker error ${err.message}`));
     await new Promise<void>((resolve, reject) => {

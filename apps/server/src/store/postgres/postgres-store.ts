@@ -42,6 +42,8 @@ const LOCK_MATCH = 1;
 const LOCK_QUEUE = 2;
 const LOCK_PROFILE = 3;
 const LOCK_SCHEMA = 4;
+/** Key of the matchmaking queue in the in-process lock (match ids never contain a space). */
+const QUEUE_KEY = ' queue';
 
 // Every integer column holds milliseconds or counters well inside 2^53: read BIGINT as a number.
 const types = {
@@ -320,32 +322,37 @@ export class PostgresStore implements Store {
 
   joinQueue(type: string, userId: string, now: number): Promise<string | undefined> {
     // One queue lock for all types: a player moves between queues, and two instances pairing at once must not
-    // both take the same waiting player or leave two newcomers waiting for each other.
-    return this.transaction(async (c) => {
-      await c.query('SELECT pg_advisory_xact_lock($1, 0)', [LOCK_QUEUE]);
-      await c.query('DELETE FROM queue WHERE user_id = $1', [userId]);
-      const [other] = await this.rows<{ user_id: string }>(
-        c,
-        'DELETE FROM queue WHERE user_id = (SELECT user_id FROM queue WHERE type = $1 ORDER BY seq LIMIT 1) ' +
-          'RETURNING user_id',
-        [type],
-      );
-      if (other) return other.user_id;
-      await c.query('INSERT INTO queue (user_id, type, since) VALUES ($1, $2, $3)', [userId, type, now]);
-      return undefined;
-    });
+    // both take the same waiting player or leave two newcomers waiting for each other. Within this process the
+    // joins queue up first, so that a burst of them holds one pooled connection, not all.
+    return this.locks.run(QUEUE_KEY, () =>
+      this.transaction(async (c) => {
+        await c.query('SELECT pg_advisory_xact_lock($1, 0)', [LOCK_QUEUE]);
+        await c.query('DELETE FROM queue WHERE user_id = $1', [userId]);
+        const [other] = await this.rows<{ user_id: string }>(
+          c,
+          'DELETE FROM queue WHERE user_id = (SELECT user_id FROM queue WHERE type = $1 ORDER BY seq LIMIT 1) ' +
+            'RETURNING user_id',
+          [type],
+        );
+        if (other) return other.user_id;
+        await c.query('INSERT INTO queue (user_id, type, since) VALUES ($1, $2, $3)', [userId, type, now]);
+        return undefined;
+      }),
+    );
   }
 
   leaveQueues(userId: string): Promise<string[]> {
-    return this.transaction(async (c) => {
-      await c.query('SELECT pg_advisory_xact_lock($1, 0)', [LOCK_QUEUE]);
-      const rows = await this.rows<{ type: string }>(
-        c,
-        'DELETE FROM queue WHERE user_id = $1 RETURNING type',
-        [userId],
-      );
-      return rows.map((r) => r.type);
-    });
+    return this.locks.run(QUEUE_KEY, () =>
+      this.transaction(async (c) => {
+        await c.query('SELECT pg_advisory_xact_lock($1, 0)', [LOCK_QUEUE]);
+        const rows = await this.rows<{ type: string }>(
+          c,
+          'DELETE FROM queue WHERE user_id = $1 RETURNING type',
+          [userId],
+        );
+        return rows.map((r) => r.type);
+      }),
+    );
   }
 
   async queued(type: string): Promise<{ userId: string; since: number }[]> {
