@@ -23,7 +23,7 @@ export interface RunningServer {
 /** Starts the roles the configuration names, in one process, wired to each other where both run here. */
 export async function startServer(
   config: ServerConfig,
-  rtTimings: Partial<RtTimings> = {},
+  overrides: { rtTimings?: Partial<RtTimings>; log?: (line: string) => void } = {},
 ): Promise<RunningServer> {
   const roles = config.roles;
   const closers: (() => Promise<void>)[] = [];
@@ -114,7 +114,12 @@ export async function startServer(
         shareGroup: config.rtShareGroup,
         instanceId: config.rtInstanceId,
         maintenance: config.rtMaintenance,
-        timings: { moveSeconds: config.rtMoveSeconds, gameSeconds: config.rtGameSeconds, ...rtTimings },
+        timings: {
+          moveSeconds: config.rtMoveSeconds,
+          gameSeconds: config.rtGameSeconds,
+          ...overrides.rtTimings,
+        },
+        log: overrides.log,
       });
       await rt.start();
       closers.push(() => rt!.stop());

@@ -297,7 +297,10 @@ export class RtServer {
     }
     if (!env.cmd) return;
     const task = this.userLocks
-      .run(sender, () => this.dispatch(sender, env))
+      .run(sender, async () => {
+        await this.resumed;
+        await this.dispatch(sender, env);
+      })
       .catch((err: unknown) => {
         this.log(
           `rtServer: ${env.cmd?.code ?? '?'} from ${sender} failed: ${err instanceof Error ? err.message : err}`,
@@ -339,6 +342,9 @@ export class RtServer {
         if (matchId) await this.resign(sender, matchId);
         return;
       case Cmd.userNotifyExit:
+        // Leaving online play marks an idle player who may be offered a waiting room later.
+        if (type && playedTypes.includes(type))
+          await this.store.touchPresence(sender, type.code, this.clock());
         await this.exit(sender, matchId);
         return;
       case Cmd.userNotifyOnline:
@@ -380,7 +386,10 @@ export class RtServer {
         id,
         found.find((p) => p.userId === id),
       );
-      c.publish(topic, record.toJsonString(), { qos: 1, retain: true });
+      c.publish(topic, DataOverMQTT.createJsonStringToSend(undefined, Cmd.responseUserInfo, record), {
+        qos: 1,
+        retain: true,
+      });
     }
   }
 

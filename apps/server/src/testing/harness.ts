@@ -30,7 +30,7 @@ export async function startTestServer(
     ROLES: 'auth,broker,rt',
     ...env,
   });
-  const running = await startServer(config, rtTimings);
+  const running = await startServer(config, { rtTimings, log: () => undefined });
   return {
     config,
     running,
@@ -168,7 +168,7 @@ export class Player {
   }
 
   /** The first message not yet taken that matches; waits for it when needed. */
-  next(pred: (r: Received) => boolean, timeoutMs = 5000): Promise<Received> {
+  next(pred: (r: Received) => boolean, timeoutMs = 5000, label = 'a message'): Promise<Received> {
     const i = this.inbox.findIndex(pred);
     if (i >= 0) return Promise.resolve(this.inbox.splice(i, 1)[0]);
     return new Promise((resolve, reject) => {
@@ -176,7 +176,7 @@ export class Player {
         this.waiters = this.waiters.filter((x) => x.resolve !== done);
         reject(
           new Error(
-            `${this.uid}: no matching message in ${timeoutMs} ms; inbox: ${this.inbox.map((r) => r.env.cmd?.code).join(',')}`,
+            `${this.uid}: no ${label} in ${timeoutMs} ms; inbox: ${this.inbox.map((r) => r.env.cmd?.code).join(',')}`,
           ),
         );
       }, timeoutMs);
@@ -190,7 +190,11 @@ export class Player {
   }
 
   cmd(cmd: Cmd, timeoutMs?: number): Promise<Received> {
-    return this.next((r) => r.env.cmd === cmd && r.topic.startsWith('cr/rtServer/'), timeoutMs);
+    return this.next(
+      (r) => r.env.cmd === cmd && r.topic.startsWith('cr/rtServer/'),
+      timeoutMs,
+      `"${cmd.code}"`,
+    );
   }
 
   /** True when a message with this command is waiting in the inbox. */
