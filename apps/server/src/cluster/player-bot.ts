@@ -18,7 +18,7 @@ import {
 export interface Received {
   topic: string;
   payload: string;
-  /** The envelope, for messages that are one (profiles are bare records). */
+  /** The envelope; undefined when the payload is not one. */
   env?: DataOverMQTT;
 }
 
@@ -168,8 +168,8 @@ export class PlayerBot {
         const hit = this.received
           .slice(from)
           .filter((r) => r.topic === topic)
-          .map((r) => MqUserInfo.fromMap(JSON.parse(r.payload)))
-          .find(pred);
+          .map((r) => r.env?.data)
+          .find((d): d is MqUserInfo => d instanceof MqUserInfo && pred(d));
         if (hit) return hit;
         if (Date.now() > deadline) throw new Error(`no such profile of ${userId}`);
         await new Promise((r) => setTimeout(r, 20));
