@@ -6,6 +6,8 @@
  *             before "nbf"; user name = the "uID" claim; client id = the "dID" claim.
  *   Players:  publish only on cr/play/<own uID>/<receiver>, never retained; subscribe only to filters within
  *             cr/+/<own uID>, cr/play/+/<own uID> and cr/usersInfo/+ (no shared subscriptions).
+ *   Players:  at most publish_rate publishes per second (a token bucket of publish_burst per connection); a
+ *             publish beyond it is refused like a forbidden one, so one client cannot flood the game servers.
  *   Game server: a token whose role claim names the game server may do anything. Its user name is reserved:
  *             a token without the claim can never log in under it, so the ACL can tell the server by name alone.
  *
@@ -15,10 +17,13 @@
  *   server_role       its value in the game server's token (default "rtserver")
  *   server_username   user name the game server connects with (default "rtServer")
  *   app_prefix        first topic level of this game family (default "cr")
+ *   publish_rate      publishes a player may make per second, on average (default 20; 0 turns the limit off)
+ *   publish_burst     publishes a player may make at once (default 60)
  *
  * Token expiry is checked when a client connects; Mosquitto 2 has no re-authentication of a live connection.
  */
 #include <stdbool.h>
+#include <stdint.h>
 #include <stdio.h>
 #include <stdlib.h>
 #include <string.h>
@@ -40,6 +45,8 @@ struct config {
 	char server_role[64];
 	char server_username[MAX_ID];
 	char app_prefix[64];
+	double publish_rate;
+	double publish_burst;
 };
 
 static struct config cfg;
@@ -388,6 +395,90 @@ static int on_basic_auth(int event, void *event_data, void *userdata)
 	return MOSQ_ERR_SUCCESS;
 }
 
+/* ---------- publish rate per connection ---------- */
+
+struct bucket {
+	const struct mosquitto *client;
+	double tokens;
+	double at;
+	struct bucket *next;
+};
+
+#define BUCKET_SLOTS 4096
+static struct bucket *buckets[BUCKET_SLOTS];
+
+static size_t slot_of(const struct mosquitto *client)
+{
+	uintptr_t v = (uintptr_t)client;
+	return (size_t)((v >> 4) ^ (v >> 16)) % BUCKET_SLOTS;
+}
+
+static double now_seconds(void)
+{
+	struct timespec ts;
+	clock_gettime(CLOCK_MONOTONIC, &ts);
+	return (double)ts.tv_sec + (double)ts.tv_nsec / 1e9;
+}
+
+/* Takes one token from the connection's bucket; false when it is empty. */
+static bool take_publish_token(const struct mosquitto *client)
+{
+	size_t i = slot_of(client);
+	double now = now_seconds();
+	struct bucket *b = buckets[i];
+	if (cfg.publish_rate <= 0) return true;
+	while (b && b->client != client) b = b->next;
+	if (!b) {
+		b = malloc(sizeof *b);
+		if (!b) return false;
+		b->client = client;
+		b->tokens = cfg.publish_burst;
+		b->at = now;
+		b->next = buckets[i];
+		buckets[i] = b;
+	}
+	b->tokens += (now - b->at) * cfg.publish_rate;
+	if (b->tokens > cfg.publish_burst) b->tokens = cfg.publish_burst;
+	b->at = now;
+	if (b->tokens < 1) return false;
+	b->tokens -= 1;
+	return true;
+}
+
+static void forget_bucket(const struct mosquitto *client)
+{
+	struct bucket **pp = &buckets[slot_of(client)];
+	while (*pp) {
+		if ((*pp)->client == client) {
+			struct bucket *gone = *pp;
+			*pp = gone->next;
+			free(gone);
+			return;
+		}
+		pp = &(*pp)->next;
+	}
+}
+
+static void forget_all_buckets(void)
+{
+	for (size_t i = 0; i < BUCKET_SLOTS; i++) {
+		while (buckets[i]) {
+			struct bucket *gone = buckets[i];
+			buckets[i] = gone->next;
+			free(gone);
+		}
+	}
+}
+
+static int on_disconnect(int event, void *event_data, void *userdata)
+{
+	struct mosquitto_evt_disconnect *ed = event_data;
+	(void)event;
+	(void)userdata;
+	forget_bucket(ed->client);
+	return MOSQ_ERR_SUCCESS;
+}
+
 /* ---------- topic rules ---------- */
 
 /* Compares one topic level [s, s+n) to text t. */
@@ -443,7 +534,13 @@ static int on_acl_check(int event, void *event_data, void *userdata)
 	if (!uid || !ed->topic) return MOSQ_ERR_ACL_DENIED;
 	if (!strcmp(uid, cfg.server_username)) return MOSQ_ERR_SUCCESS;
 	switch (ed->access) {
-	case MOSQ_ACL_WRITE: ok = may_publish(ed->topic, uid, ed->retain); break;
+	case MOSQ_ACL_WRITE:
+		ok = may_publish(ed->topic, uid, ed->retain);
+		if (ok && !take_publish_token(ed->client)) {
+			mosquitto_log_printf(MOSQ_LOG_NOTICE, "vantrel_auth: %s publishes too fast", uid);
+			return MOSQ_ERR_ACL_DENIED;
+		}
+		break;
 	case MOSQ_ACL_SUBSCRIBE:
 	case MOSQ_ACL_READ: ok = may_subscribe(ed->topic, uid); break;
 	case MOSQ_ACL_UNSUBSCRIBE: ok = true; break;
@@ -456,6 +553,17 @@ static int on_acl_check(int event, void *event_data, void *userdata)
 }
 
 /* ---------- plugin entry points ---------- */
+
+static bool read_number(double *dst, const char *value)
+{
+	char *end;
+	double v;
+	if (!value || !*value) return false;
+	v = strtod(value, &end);
+	if (*end != '\0' || !(v >= 0) || v > 1e6) return false;
+	*dst = v;
+	return true;
+}
 
 static bool copy_opt(char *dst, size_t cap, const char *value)
 {
@@ -482,12 +590,16 @@ int mosquitto_plugin_init(mosquitto_plugin_id_t *identifier, void **userdata, st
 	strcpy(cfg.server_role, "rtserver");
 	strcpy(cfg.server_username, "rtServer");
 	strcpy(cfg.app_prefix, "cr");
+	cfg.publish_rate = 20;
+	cfg.publish_burst = 60;
 	for (int i = 0; i < opt_count; i++) {
 		bool ok = true;
 		if (!strcmp(opts[i].key, "public_key_file")) key_file = opts[i].value;
 		else if (!strcmp(opts[i].key, "server_claim")) ok = copy_opt(cfg.server_claim, sizeof cfg.server_claim, opts[i].value);
 		else if (!strcmp(opts[i].key, "server_role")) ok = copy_opt(cfg.server_role, sizeof cfg.server_role, opts[i].value);
 		else if (!strcmp(opts[i].key, "server_username")) ok = copy_opt(cfg.server_username, sizeof cfg.server_username, opts[i].value) && valid_topic_id(cfg.server_username);
+		else if (!strcmp(opts[i].key, "publish_rate")) ok = read_number(&cfg.publish_rate, opts[i].value);
+		else if (!strcmp(opts[i].key, "publish_burst")) ok = read_number(&cfg.publish_burst, opts[i].value) && cfg.publish_burst >= 1;
 		else if (!strcmp(opts[i].key, "app_prefix")) ok = copy_opt(cfg.app_prefix, sizeof cfg.app_prefix, opts[i].value) && valid_topic_id(cfg.app_prefix);
 		if (!ok) {
 			mosquitto_log_printf(MOSQ_LOG_ERR, "vantrel_auth: bad value for option %s", opts[i].key);
@@ -514,7 +626,8 @@ int mosquitto_plugin_init(mosquitto_plugin_id_t *identifier, void **userdata, st
 
 	plugin_id = identifier;
 	if (mosquitto_callback_register(plugin_id, MOSQ_EVT_BASIC_AUTH, on_basic_auth, NULL, NULL) != MOSQ_ERR_SUCCESS ||
-	    mosquitto_callback_register(plugin_id, MOSQ_EVT_ACL_CHECK, on_acl_check, NULL, NULL) != MOSQ_ERR_SUCCESS) {
+	    mosquitto_callback_register(plugin_id, MOSQ_EVT_ACL_CHECK, on_acl_check, NULL, NULL) != MOSQ_ERR_SUCCESS ||
+	    mosquitto_callback_register(plugin_id, MOSQ_EVT_DISCONNECT, on_disconnect, NULL, NULL) != MOSQ_ERR_SUCCESS) {
 		mosquitto_log_printf(MOSQ_LOG_ERR, "vantrel_auth: cannot register callbacks");
 		return MOSQ_ERR_UNKNOWN;
 	}
@@ -529,7 +642,9 @@ int mosquitto_plugin_cleanup(void *userdata, struct mosquitto_opt *opts, int opt
 	if (plugin_id) {
 		mosquitto_callback_unregister(plugin_id, MOSQ_EVT_BASIC_AUTH, on_basic_auth, NULL);
 		mosquitto_callback_unregister(plugin_id, MOSQ_EVT_ACL_CHECK, on_acl_check, NULL);
+		mosquitto_callback_unregister(plugin_id, MOSQ_EVT_DISCONNECT, on_disconnect, NULL);
 	}
+	forget_all_buckets();
 	EVP_PKEY_free(cfg.pkey);
 	cfg.pkey = NULL;
 	return MOSQ_ERR_SUCCESS;

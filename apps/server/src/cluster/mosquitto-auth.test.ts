@@ -144,6 +144,24 @@ describe.skipIf(missing !== undefined)('Mosquitto with the token plugin', () => 
     }
   });
 
+  it('refuses a player who publishes faster than the limit, and not the game server', async () => {
+    const flood = async (client: MqttClient, topic: string) => {
+      const codes = await Promise.all(
+        Array.from({ length: 150 }, (_, i) => publishCode(client, topic, String(i))),
+      );
+      return codes.filter((c) => c === NOT_AUTHORIZED).length;
+    };
+    const u = await login('flooder');
+    const refused = await flood(u, 'cr/play/flooder/rtServer');
+    // The burst of 60 goes through; most of the rest is refused.
+    expect(refused).toBeGreaterThan(0);
+    expect(refused).toBeLessThanOrEqual(90);
+    const token = await signToken(key.privateKey, { uID: 'rtServer', dID: 'rt-flood', gameServer: true });
+    const server = await connectAs(broker.mqttUrl, 'rtServer', 'rt-flood', token, { clean: true });
+    clients.push(server.client!);
+    expect(await flood(server.client!, 'cr/rtServer/flooder')).toBe(0);
+  });
+
   it('carries messages between players and the game server over TCP and WebSocket', async () => {
     const server = await (async () => {
       const token = await signToken(key.privateKey, { uID: 'rtServer', dID: 'rt-1', gameServer: true });
