@@ -78,7 +78,6 @@ let sent = 0;
 let received = 0;
 let duplicated = 0;
 let reordered = 0;
-let gaps = 0;
 let finished = 0;
 let results = 0;
 const sentAt = new Map<string, number>();
@@ -105,7 +104,8 @@ async function playOne(me: Player): Promise<void> {
   };
   const myMove = async () => {
     await new Promise((r) => setTimeout(r, thinkMs * (0.5 + Math.random())));
-    if (over) return;
+    // The opponent's last move may have won: its result arrives right behind it.
+    if (over || me.has(Cmd.notifyMatchResult)) return;
     const sq = pick();
     taken.add(sq);
     sentAt.set(`${id}:${count}`, performance.now());
@@ -114,7 +114,7 @@ async function playOne(me: Player): Promise<void> {
     sent++;
   };
   if (first) await myMove();
-  while (count < movesPerGame * 2 && !over) {
+  while (count < movesPerGame * 2) {
     const r = await me.next(
       (m) => m.env.cmd === Cmd.playMv || m.env.cmd === Cmd.notifyMatchResult,
       thinkMs * 4 + 30_000,
@@ -131,7 +131,8 @@ async function playOne(me: Player): Promise<void> {
       duplicated++;
       continue;
     }
-    if (m.index > expected) m.index > count ? gaps++ : reordered++;
+    // A later move ahead of the one expected: the expected one comes late or never.
+    if (m.index > expected) reordered++;
     if (at !== undefined) relay.push(r.at - at);
     received++;
     taken.add(m.square!);
@@ -160,7 +161,7 @@ console.log(
   `move relay time: p50 ${q(0.5).toFixed(1)} ms, p99 ${q(0.99).toFixed(1)} ms, max ${q(1).toFixed(1)} ms`,
 );
 console.log(
-  `lost ${lost}, duplicated ${duplicated}, reordered ${reordered}, gaps ${gaps}; games ended early by a result: ${results / 2}`,
+  `lost ${lost}, duplicated ${duplicated}, reordered ${reordered}; games ended early by a result: ${results / 2}`,
 );
 console.log(
   `server: CPU ${((after.cpuMs - before.cpuMs) / 1000).toFixed(1)} s over ${playSeconds.toFixed(1)} s (${(((after.cpuMs - before.cpuMs) / 1000 / playSeconds) * 100).toFixed(0)} % of one core), RSS ${after.rssMb.toFixed(0)} MB`,

@@ -106,7 +106,10 @@ export async function startServer(
 
     let rt: RtServer | undefined;
     if (roles.has('rt') && store && keys.privateKey) {
-      const url = broker ? `mqtt://127.0.0.1:${mqttPort}` : config.mqttUrl;
+      const local = config.mqttHost === '0.0.0.0' || config.mqttHost === '::' ? '127.0.0.1' : config.mqttHost;
+      const url = broker
+        ? `mqtt://${local.includes(':') ? `[${local}]` : local}:${mqttPort}`
+        : config.mqttUrl;
       rt = new RtServer({
         store,
         signingKey: keys.privateKey,

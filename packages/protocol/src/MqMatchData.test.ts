@@ -5,6 +5,7 @@ import { MqBasicPlayer } from './MqBasicPlayer.ts';
 import { MqMatchData, type MqMatchDataInit } from './MqMatchData.ts';
 import { MqMoveInfo } from './MqMoveInfo.ts';
 import { MqPlayingState } from './MqPlayingState.ts';
+import { MqResult } from './MqResult.ts';
 
 const NOW = 1_700_000_000_000;
 
@@ -227,6 +228,15 @@ describe('changes', () => {
       winnerUserId,
       false,
     ]);
+  });
+
+  it('ends as the received result says: a result without "w" is a draw', () => {
+    const m = match({ startTime: NOW });
+    m.setMatchFinishedStateWithWinner(MqResult.fromMap({ i: 'M1', t: 'cr' }).winnerId);
+    expect([m.result, m.isPlaying]).toEqual([MatchResult.draw, false]);
+    const won = match({ startTime: NOW });
+    won.setMatchFinishedStateWithWinner(MqResult.fromMap({ i: 'M1', w: 'B', t: 'cr' }).winnerId);
+    expect(won.winnerUserId).toBe('B');
   });
 
   it('ends as a draw for nobody even when the match has no first player id', () => {

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual, type KeyObject } from 'node:crypto';
+import { createHash, randomBytes, type KeyObject } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Account, SessionRecord, Store } from '../store/types.ts';
 import { signToken } from './tokens.ts';
@@ -100,7 +100,7 @@ export class SignInBackend {
       res.writeHead(204, cors).end();
       return true;
     }
-    void this.route(req, url.pathname.slice(3), cors)
+    void this.route(req, url.pathname.slice(3))
       .then(({ status, body, headers }) => {
         const h: Record<string, string | string[]> = { ...cors, ...headers };
         if (body === undefined) {
@@ -148,7 +148,6 @@ export class SignInBackend {
   private async route(
     req: IncomingMessage,
     path: string,
-    _cors: Record<string, string>,
   ): Promise<{ status: number; body?: unknown; headers?: Record<string, string | string[]> }> {
     const method = req.method ?? 'GET';
     const project = firstHeader(req, 'x-appwrite-project');
@@ -308,7 +307,6 @@ export class SignInBackend {
       const hash = hashSecret(secret);
       const session = await this.store.findSessionBySecretHash(hash);
       if (!session) continue;
-      if (!timingSafeEqual(Buffer.from(session.secretHash), Buffer.from(hash))) continue;
       if (session.expiresAt <= this.clock()) continue;
       const account = await this.store.getAccount(session.userId);
       if (!account) continue;

@@ -179,8 +179,14 @@ export class RtServer {
     client.on('message', (topic, payload) => this.onMessage(topic, payload));
     client.on('error', (err) => this.log(`rtServer: broker error ${err.message}`));
     await new Promise<void>((resolve, reject) => {
-      const fail = (err: Error) => reject(err);
-      client.once('error', fail);
+      // A broker that is not up yet is waited for; a refused sign-in is a fault of the setup.
+      const fail = (err: Error & { code?: unknown }) => {
+        if (typeof err.code === 'number') {
+          client.end(true);
+          reject(new Error(`the broker refused the game server (reason ${err.code})`));
+        }
+      };
+      client.on('error', fail);
       client.once('connect', () => {
         client.off('error', fail);
         resolve();
