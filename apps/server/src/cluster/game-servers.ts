@@ -1,9 +1,7 @@
 // Starts our server (apps/server/src/main.ts) as separate processes, configured by environment as in production.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { freePort, removeDir, ServiceProcess, waitForPort } from './processes.js';
+import { freePort, removeDir, serviceDir, ServiceProcess, waitForPort } from './processes.js';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -24,7 +22,7 @@ export async function startServerProcess(
   env: Record<string, string>,
   options: { http?: boolean; readyLog?: string } = {},
 ): Promise<ServerProcess> {
-  const dataDir = mkdtempSync(join(tmpdir(), `vantrel-${name}-`));
+  const dataDir = serviceDir(`vantrel-${name}-`, undefined);
   const port = options.http ? await freePort() : 0;
   const proc = new ServiceProcess(name, process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,

@@ -69,8 +69,14 @@ export interface RunningMosquitto {
   dispose(): Promise<void>;
 }
 
-/** Starts Mosquitto with the plugin on free loopback ports, trusting tokens signed by the key in `publicKeyPem`. */
-export async function startMosquitto(publicKeyPem: string): Promise<RunningMosquitto> {
+/**
+ * Starts Mosquitto with the plugin on free ports (of loopback unless `bindAddress` says otherwise), trusting tokens
+ * signed by the key in `publicKeyPem`.
+ */
+export async function startMosquitto(
+  publicKeyPem: string,
+  options: { bindAddress?: string } = {},
+): Promise<RunningMosquitto> {
   const plugin = buildAuthPlugin();
   const account = serviceAccount('mosquitto');
   const dir = serviceDir('vantrel-mosquitto-', account);
@@ -79,7 +85,17 @@ export async function startMosquitto(publicKeyPem: string): Promise<RunningMosqu
   chmodSync(publicKeyFile, 0o644);
   const configFile = join(dir, 'mosquitto.conf');
   const [mqttPort, wsPort] = await freePorts(2);
-  writeFileSync(configFile, mosquittoConfig({ plugin, publicKeyFile, mqttPort, wsPort, dataDir: dir }));
+  writeFileSync(
+    configFile,
+    mosquittoConfig({
+      plugin,
+      publicKeyFile,
+      mqttPort,
+      wsPort,
+      dataDir: dir,
+      bindAddress: options.bindAddress,
+    }),
+  );
   if (account) chownSync(configFile, account.uid, account.gid);
 
   let proc!: ServiceProcess;

@@ -26,14 +26,20 @@ export function serviceAccount(preferred: string): Account | undefined {
   throw new Error(`running as root and neither ${preferred} nor nobody exists to run the service`);
 }
 
+/** Folders of services, removed at exit if nobody removed them before. */
+const liveDirs = new Set<string>();
+
 /** A fresh private directory owned by the service's account. */
 export function serviceDir(prefix: string, account: Account | undefined): string {
+  installExitHook();
   const dir = mkdtempSync(join(tmpdir(), prefix));
+  liveDirs.add(dir);
   if (account) chownSync(dir, account.uid, account.gid);
   return dir;
 }
 
 export function removeDir(dir: string): void {
+  liveDirs.delete(dir);
   rmSync(dir, { recursive: true, force: true });
 }
 
@@ -66,6 +72,30 @@ export async function freePorts(count: number): Promise<number[]> {
   }
 }
 
+/** Services still running, ended when this process exits however it ends (short of SIGKILL). */
+const live = new Set<ChildProcess>();
+let exitHookInstalled = false;
+
+function endLiveServices(): void {
+  for (const child of live) child.kill('SIGKILL');
+  for (const dir of liveDirs) rmSync(dir, { recursive: true, force: true });
+}
+
+function installExitHook(): void {
+  if (exitHookInstalled) return;
+  exitHookInstalled = true;
+  process.on('exit', endLiveServices);
+  // A signal ends Node without 'exit' unless it is handled. When nothing else handles it, clean up and let it
+  // take its course; otherwise the other handler (which stops the services properly) is in charge.
+  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.once(sig, () => {
+      if (process.listenerCount(sig) > 0) return;
+      endLiveServices();
+      process.kill(process.pid, sig);
+    });
+  }
+}
+
 export class ServiceProcess {
   private readonly child: ChildProcess;
   private log = '';
@@ -84,6 +114,8 @@ export class ServiceProcess {
       gid: options.account?.gid,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    installExitHook();
+    live.add(this.child);
     const keep = (chunk: Buffer) => {
       // Keep the tail only: enough to explain a failure without growing without bound.
       this.log = (this.log + chunk.toString('utf8')).slice(-20_000);
@@ -91,7 +123,10 @@ export class ServiceProcess {
     this.child.stdout?.on('data', keep);
     this.child.stderr?.on('data', keep);
     this.exited = new Promise((resolve) => {
-      this.child.on('exit', (code, signal) => resolve(code ?? (signal ? -1 : null)));
+      this.child.on('exit', (code, signal) => {
+        live.delete(this.child);
+        resolve(code ?? (signal ? -1 : null));
+      });
       this.child.on('error', (err) => {
         keep(Buffer.from(String(err)));
         resolve(-1);
