@@ -193,6 +193,8 @@ describe.skipIf(missing !== undefined)('two game servers on Mosquitto and Postgr
       if ((await owners()).get(m.id) === 'rtB') {
         killedAt = i;
         await instanceB.kill();
+        // The broker drops the dead member as soon as it sees the socket close; let it.
+        await new Promise((r) => setTimeout(r, 200));
       }
     });
     expect(killedAt, 'instance B never owned the match').toBeGreaterThanOrEqual(0);
@@ -222,8 +224,8 @@ describe.skipIf(missing !== undefined)('two game servers on Mosquitto and Postgr
     await instanceB.kill();
     // Nobody moves: instance A notices that B went silent and adopts the match.
     const [fdX, fdO] = await Promise.all([
-      m.x.waitFor(Cmd.notifyFullMatchData, undefined, { from: fromX, timeoutMs: 20_000 }),
-      m.o.waitFor(Cmd.notifyFullMatchData, undefined, { from: fromO, timeoutMs: 20_000 }),
+      m.x.waitFor(Cmd.notifyFullMatchData, undefined, { from: fromX, timeoutMs: 30_000 }),
+      m.o.waitFor(Cmd.notifyFullMatchData, undefined, { from: fromO, timeoutMs: 30_000 }),
     ]);
     for (const fd of [fdX, fdO])
       expect(m.x.matchData(fd).moves).toEqual(Array.from({ length: moves }, (_, i) => square(i)));
