@@ -6,7 +6,7 @@ import { expect, it } from 'vitest';
 import { loadSigningKeys } from './auth/keys.ts';
 import { readConfig } from './config.ts';
 import { startServer } from './server.ts';
-import { parseOpt, Player, signInRaw } from './testing/harness.ts';
+import { parseOpt, Player, signInRaw, startTestServer } from './testing/harness.ts';
 
 it('runs each role alone: sign-in, broker (public key only) and game server as separate services', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'vantrel-roles-'));
@@ -63,5 +63,18 @@ it('runs each role alone: sign-in, broker (public key only) and game server as s
     await auth.close();
     await broker.close();
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+it('answers match requests with the maintenance notice while in maintenance', async () => {
+  const server = await startTestServer({ RT_MAINTENANCE: '1' });
+  try {
+    const p = await Player.join(server);
+    await p.send(Cmd.userRequestAutoPlay, ChessType.renju);
+    const notice = await p.cmd(Cmd.notifyServerInMaintenance);
+    expect(notice.env.chessType).toBe(ChessType.renju);
+    await p.close();
+  } finally {
+    await server.close();
   }
 });

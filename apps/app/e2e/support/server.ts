@@ -1,7 +1,9 @@
 // Builds the app and runs the real server process (the one `npm start` runs) on a free port.
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
-import { resolve } from 'node:path';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
 export const repoRoot = resolve(import.meta.dirname, '../../../..');
 
@@ -37,7 +39,14 @@ export async function startAppServer(): Promise<RunningApp> {
   const port = await freePort();
   const server = spawn('npm', ['run', 'start', '-w', '@vantrel/server'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+    // Any free MQTT port and a data folder of its own, so a broker already on 1883 or old data cannot interfere.
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      MQTT_PORT: '0',
+      DATA_DIR: mkdtempSync(join(tmpdir(), 'vantrel-e2e-')),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   });

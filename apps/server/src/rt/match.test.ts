@@ -55,11 +55,22 @@ async function play(p: Paired, who: Player, square: number, index: number): Prom
   return (await other.cmd(Cmd.playMv)).env.data as MqMoveInfo;
 }
 
-async function profileOf(watcher: Player, userId: string): Promise<MqUserInfo> {
-  await watcher.client.subscribeAsync(`cr/usersInfo/${userId}`, { qos: 1 });
-  const r = await watcher.next((m) => m.topic === `cr/usersInfo/${userId}`);
-  await watcher.client.unsubscribeAsync(`cr/usersInfo/${userId}`);
-  return r.env.data as MqUserInfo;
+/** The profile of a player once it shows `ready` (profiles are published after the result goes out). */
+async function profileOf(
+  watcher: Player,
+  userId: string,
+  ready: (p: MqUserInfo) => boolean = () => true,
+): Promise<MqUserInfo> {
+  const topic = `cr/usersInfo/${userId}`;
+  await watcher.client.subscribeAsync(topic, { qos: 1 });
+  try {
+    for (;;) {
+      const info = (await watcher.next((m) => m.topic === topic, 5000, 'profile')).env.data as MqUserInfo;
+      if (ready(info)) return info;
+    }
+  } finally {
+    await watcher.client.unsubscribeAsync(topic);
+  }
 }
 
 async function closeAll(...ps: Player[]) {
@@ -93,8 +104,8 @@ describe('matches', () => {
     const ro = (await p.o.cmd(Cmd.notifyMatchResult)).env.data as MqResult;
     expect([rx.matchId, rx.winnerId, ro.winnerId]).toEqual([p.id, p.x.uid, p.x.uid]);
     expect(p.x.has(Cmd.playMv) || p.o.has(Cmd.playMv)).toBe(false);
-    const win = (await profileOf(p.o, p.x.uid)).getScore(fr.code)!;
-    const loss = (await profileOf(p.x, p.o.uid)).getScore(fr.code)!;
+    const win = (await profileOf(p.o, p.x.uid, (i) => i.getScore(fr.code)?.count === 1)).getScore(fr.code)!;
+    const loss = (await profileOf(p.x, p.o.uid, (i) => i.getScore(fr.code)?.count === 1)).getScore(fr.code)!;
     expect([win.elo, win.win, win.count]).toEqual([1013, 1, 1]);
     expect([loss.elo, loss.lose, loss.count]).toEqual([988, 1, 1]);
     await closeAll(p.a, p.b);
@@ -163,15 +174,29 @@ describe('matches', () => {
         const r = (await q.cmd(Cmd.notifyMatchResult)).env.data as MqResult;
         expect([r.matchId, r.winnerId]).toEqual([p.id, undefined]);
       }
-      expect((await profileOf(p.x, p.o.uid)).getScore(fr.code)?.draw).toBe(1);
+      await profileOf(p.x, p.o.uid, (i) => i.getScore(fr.code)?.draw === 1);
     } else {
       await p.o.send(Cmd.userNotifyExit, p.type, new MqString(p.id));
       expect(((await p.x.cmd(Cmd.userNotifyExit)).env.data as MqString).value).toBe(p.id);
-      expect((await profileOf(p.o, p.x.uid)).getScore(fr.code)?.win).toBe(1);
+      await profileOf(p.o, p.x.uid, (i) => i.getScore(fr.code)?.win === 1);
       // The match is over: a move for it is not relayed, and the stayer can be paired again.
       await p.x.send(Cmd.playMv, p.type, mv(p, squareOf(6, 6), 2));
       await p.x.send(Cmd.userNotifyOnline, p.type);
     }
+    await closeAll(p.a, p.b);
+  });
+
+  it('answers a match request during a game with the board, or gives the game up for another game type', async () => {
+    const p = await pair(server);
+    await play(p, p.x, squareOf(5, 5), 0);
+    await p.o.send(Cmd.userRequestAutoPlay, fr);
+    expect(((await p.o.cmd(Cmd.notifyFullMatchData)).env.data as MqMatchData).moves).toEqual([
+      squareOf(5, 5),
+    ]);
+    await p.o.send(Cmd.userRequestAutoPlay, ChessType.caro);
+    expect(((await p.x.cmd(Cmd.userNotifyExit)).env.data as MqString).value).toBe(p.id);
+    await profileOf(p.x, p.x.uid, (i) => i.getScore(fr.code)?.win === 1);
+    await p.o.send(Cmd.userNotifyExit, ChessType.caro);
     await closeAll(p.a, p.b);
   });
 

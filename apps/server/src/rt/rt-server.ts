@@ -14,7 +14,7 @@ import {
 } from '@vantrel/protocol';
 import { RT_SERVER_ID, RT_SERVER_ROLE, signToken } from '../auth/tokens.ts';
 import { KeyedLock } from '../store/keyed-lock.ts';
-import type { FinishedGame, MatchState, Store } from '../store/types.ts';
+import type { FinishedGame, GameRecord, MatchState, Store } from '../store/types.ts';
 import { rateGame } from './elo.ts';
 import { MatchJudge } from './judge.ts';
 import { matchRecord, playedTypes, profileRecord } from './wire.ts';
@@ -410,30 +410,49 @@ export class RtServer {
       return;
     }
     for (const id of await this.store.matchesOfUser(user)) {
-      const out = await this.store.withMatch(id, (m) => {
-        if (!m || !isPlayer(m, user)) return { value: [] as Outgoing[] };
-        if (m.phase === 'playing') {
-          // Still in a running game: give the board back instead of a new match.
+      const r = await this.store.withMatch(id, (m) => {
+        const none = {
+          value: { out: [] as Outgoing[], resumed: false, finished: undefined as FinishedGame | undefined },
+        };
+        if (!m || !isPlayer(m, user)) return none;
+        const mType = typeOf(m.type);
+        const other = otherOf(m, user)!;
+        if (m.phase === 'playing' && mType === type) {
+          // Still in a running game of this type: give the board back instead of a new match.
           return {
-            value: [
-              { to: user, cmd: Cmd.notifyFullMatchData, type: typeOf(m.type), data: matchRecord(m, now) },
-            ],
+            value: {
+              out: [{ to: user, cmd: Cmd.notifyFullMatchData, type, data: matchRecord(m, now) }],
+              resumed: true,
+              finished: undefined,
+            },
           };
         }
-        const other = otherOf(m, user)!;
+        if (m.phase === 'playing') {
+          // A request for another game type gives up the running game.
+          const finished = this.finish(this.bump(m), other, 'exit', now);
+          return {
+            next: null,
+            finish: this.rating(finished),
+            value: {
+              out: [{ to: other, cmd: Cmd.userNotifyExit, type: mType, data: new MqString(m.id) }],
+              resumed: false,
+              finished,
+            },
+          };
+        }
         this.dropMatch(m.id);
         return {
           next: null,
-          value: [
-            { to: other, cmd: Cmd.serverNotifyDeleteMatch, type: typeOf(m.type), data: new MqString(m.id) },
-          ],
+          value: {
+            out: [{ to: other, cmd: Cmd.serverNotifyDeleteMatch, type: mType, data: new MqString(m.id) }],
+            resumed: false,
+            finished: undefined,
+          },
         };
       });
-      if (out.some((o) => o.cmd === Cmd.notifyFullMatchData)) {
-        this.send(out);
-        return;
-      }
-      this.send(out);
+      this.send(r.out);
+      if (r.finished) await this.publishProfiles(r.finished.players);
+      if (r.resumed) return;
     }
     const opponent = await this.store.joinQueue(type.code, user, now);
     if (!opponent) {
@@ -616,8 +635,12 @@ export class RtServer {
         used > m.mvt * 1000 + this.timings.graceMs ||
         m.players[mover].t + used > m.mt * 1000 + this.timings.graceMs;
       if (timedOut) {
-        const finished = await this.finish(next, otherOf(m, user), 'timeout', now);
-        return { next: null, value: { out: this.resultMessages(next, finished), finished } };
+        const finished = this.finish(next, otherOf(m, user), 'timeout', now);
+        return {
+          next: null,
+          finish: this.rating(finished),
+          value: { out: this.resultMessages(next, finished), finished },
+        };
       }
       const verdict = this.judge.play(m, mv.move);
       if (!verdict.ok) {
@@ -646,8 +669,12 @@ export class RtServer {
       const out: Outgoing[] = [{ to: otherOf(m, user)!, cmd: Cmd.playMv, type, data: relay }];
       if (verdict.winner !== 0) {
         const winner = verdict.winner === 1 ? next.firstPlayer : verdict.winner === 2 ? second.u : undefined;
-        const finished = await this.finish(next, winner, verdict.winner === 3 ? 'full' : 'five', now);
-        return { next: null, value: { out: [...out, ...this.resultMessages(next, finished)], finished } };
+        const finished = this.finish(next, winner, verdict.winner === 3 ? 'full' : 'five', now);
+        return {
+          next: null,
+          finish: this.rating(finished),
+          value: { out: [...out, ...this.resultMessages(next, finished)], finished },
+        };
       }
       this.schedule(next);
       return { next, value: { out, finished: undefined } };
@@ -692,8 +719,12 @@ export class RtServer {
           },
         };
       }
-      const finished = await this.finish(next, undefined, 'draw', now);
-      return { next: null, value: { out: this.resultMessages(next, finished), finished } };
+      const finished = this.finish(next, undefined, 'draw', now);
+      return {
+        next: null,
+        finish: this.rating(finished),
+        value: { out: this.resultMessages(next, finished), finished },
+      };
     });
     this.send(r.out);
     if (r.finished) await this.publishProfiles(r.finished.players);
@@ -706,8 +737,12 @@ export class RtServer {
         return { value: { out: [] as Outgoing[], finished: undefined as FinishedGame | undefined } };
       if (m.phase !== 'playing')
         return { value: { out: this.cancelBeforePlay(m, user), finished: undefined }, next: null };
-      const finished = await this.finish(this.bump(m), otherOf(m, user), 'resign', now);
-      return { next: null, value: { out: this.resultMessages(m, finished), finished } };
+      const finished = this.finish(this.bump(m), otherOf(m, user), 'resign', now);
+      return {
+        next: null,
+        finish: this.rating(finished),
+        value: { out: this.resultMessages(m, finished), finished },
+      };
     });
     this.send(r.out);
     if (r.finished) await this.publishProfiles(r.finished.players);
@@ -727,9 +762,10 @@ export class RtServer {
           return { next: null, value: { out: this.cancelBeforePlay(m, user), finished: undefined } };
         if (matchId === undefined) return none;
         const other = otherOf(m, user)!;
-        const finished = await this.finish(this.bump(m), other, 'exit', now);
+        const finished = this.finish(this.bump(m), other, 'exit', now);
         return {
           next: null,
+          finish: this.rating(finished),
           value: {
             out: [{ to: other, cmd: Cmd.userNotifyExit, type: typeOf(m.type), data: new MqString(m.id) }],
             finished,
@@ -767,20 +803,14 @@ export class RtServer {
     return { ...m, version: m.version + 1, owner: this.instanceId };
   }
 
-  /** Records the game and its rating; the caller deletes the match in the same update. */
-  private async finish(
-    m: MatchState,
-    winner: string | undefined,
-    reason: string,
-    now: number,
-  ): Promise<FinishedGame> {
+  /** The finished game; the caller deletes the match and records the game in the same update. */
+  private finish(m: MatchState, winner: string | undefined, reason: string, now: number): FinishedGame {
     this.dropMatch(m.id);
-    const ids: [string, string] = [m.players[0].u, m.players[1].u];
     const result: FinishedGame['result'] = winner === undefined ? '=' : winner === m.firstPlayer ? '1' : '2';
-    const game: FinishedGame = {
+    return {
       id: m.id,
       type: m.type,
-      players: ids,
+      players: [m.players[0].u, m.players[1].u],
       firstPlayer: m.firstPlayer,
       moves: m.moves,
       result,
@@ -789,9 +819,12 @@ export class RtServer {
       startedAt: m.st ?? m.createdAt,
       endedAt: now,
     };
-    const winnerIndex = winner === undefined ? undefined : winner === ids[0] ? 0 : 1;
-    await this.store.finishGame(game, (a, b) => rateGame(m.type, ids, [a, b], winnerIndex));
-    return game;
+  }
+
+  private rating(game: FinishedGame): GameRecord {
+    const ids = game.players;
+    const winnerIndex = game.winner === undefined ? undefined : game.winner === ids[0] ? 0 : 1;
+    return { game, rate: (a, b) => rateGame(game.type, ids, [a, b], winnerIndex) };
   }
 
   private resultMessages(m: MatchState, game: FinishedGame): Outgoing[] {
@@ -876,8 +909,12 @@ export class RtServer {
       next.players = next.players.map((p) =>
         p.u === loser ? { ...p, t: Math.min(p.t + used, m.mt * 1000) } : p,
       ) as MatchState['players'];
-      const finished = await this.finish(next, otherOf(m, loser), 'timeout', now);
-      return { next: null, value: { out: this.resultMessages(next, finished), finished } };
+      const finished = this.finish(next, otherOf(m, loser), 'timeout', now);
+      return {
+        next: null,
+        finish: this.rating(finished),
+        value: { out: this.resultMessages(next, finished), finished },
+      };
     });
     this.send(r.out);
     if (r.finished) await this.publishProfiles(r.finished.players);

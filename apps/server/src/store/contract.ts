@@ -117,6 +117,17 @@ export function describeStoreContract(name: string, open: () => Promise<Store>):
       expect(again.profiles[0].scores.cr.e).toBe(1010);
       expect((await s.getProfile('b'))?.scores.cr.e).toBe(990);
       expect((await s.getFinishedGame('g1'))?.moves).toEqual([1, 2]);
+
+      // A match that ends is deleted and its game recorded and rated in the same update.
+      await s.createMatch(match('g2', 'a', 'b'));
+      await s.withMatch('g2', () => ({
+        next: null,
+        finish: { game: { ...game, id: 'g2' }, rate },
+        value: undefined,
+      }));
+      expect(await s.getMatch('g2')).toBeUndefined();
+      expect((await s.getFinishedGame('g2'))?.id).toBe('g2');
+      expect((await s.getProfile('a'))?.scores.cr.e).toBe(1020);
       await s.close();
     });
 

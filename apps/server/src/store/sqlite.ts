@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 import type {
   Account,
   FinishedGame,
+  GameRecord,
   MatchChange,
   MatchState,
   Profile,
@@ -153,32 +154,37 @@ export class SqliteStore implements Store {
     game: FinishedGame,
     rate: (a: Profile | undefined, b: Profile | undefined) => [Profile, Profile],
   ): Promise<{ recorded: boolean; profiles: [Profile, Profile] }> {
+    return this.db.transaction(() => this.recordGame({ game, rate }))();
+  }
+
+  /** Records and rates a game unless its id is already recorded; runs inside the caller's transaction. */
+  private recordGame({ game, rate }: GameRecord): { recorded: boolean; profiles: [Profile, Profile] } {
     const readProfile = (id: string): Profile | undefined => {
       const r = this.stmt('SELECT body FROM profiles WHERE user_id = ?').get(id) as
         { body: string } | undefined;
       return r && (JSON.parse(r.body) as Profile);
     };
-    const tx = this.db.transaction(() => {
-      const exists = this.stmt('SELECT 1 FROM games WHERE id = ?').get(game.id);
-      const [idA, idB] = game.players;
-      if (exists) {
-        const a = readProfile(idA);
-        const b = readProfile(idB);
-        if (a && b) return { recorded: false, profiles: [a, b] as [Profile, Profile] };
-        return { recorded: false, profiles: rate(a, b) };
-      }
+    const [idA, idB] = game.players;
+    if (this.stmt('SELECT 1 FROM games WHERE id = ?').get(game.id)) {
+      const a = readProfile(idA);
+      const b = readProfile(idB);
+      return { recorded: false, profiles: a && b ? [a, b] : rate(a, b) };
+    }
+    this.stmt('INSERT INTO games (id, type, player1, player2, ended_at, body) VALUES (?, ?, ?, ?, ?, ?)').run(
+      game.id,
+      game.type,
+      idA,
+      idB,
+      game.endedAt,
+      JSON.stringify(game),
+    );
+    const profiles = rate(readProfile(idA), readProfile(idB));
+    for (const p of profiles) {
       this.stmt(
-        'INSERT INTO games (id, type, player1, player2, ended_at, body) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(game.id, game.type, idA, idB, game.endedAt, JSON.stringify(game));
-      const profiles = rate(readProfile(idA), readProfile(idB));
-      for (const p of profiles) {
-        this.stmt(
-          'INSERT INTO profiles (user_id, body) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET body = excluded.body',
-        ).run(p.userId, JSON.stringify(p));
-      }
-      return { recorded: true, profiles };
-    });
-    return tx();
+        'INSERT INTO profiles (user_id, body) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET body = excluded.body',
+      ).run(p.userId, JSON.stringify(p));
+    }
+    return { recorded: true, profiles };
   }
 
   async getFinishedGame(id: string): Promise<FinishedGame | undefined> {
@@ -211,15 +217,18 @@ export class SqliteStore implements Store {
   ): Promise<T> {
     return this.locks.run(id, async () => {
       const change = await fn(this.readMatch(id));
-      if (change.next === null) {
-        this.stmt('DELETE FROM matches WHERE id = ?').run(id);
-      } else if (change.next) {
-        const m = change.next;
-        this.stmt(
-          'INSERT INTO matches (id, player1, player2, phase, body) VALUES (?, ?, ?, ?, ?) ' +
-            'ON CONFLICT(id) DO UPDATE SET phase = excluded.phase, body = excluded.body',
-        ).run(id, m.players[0].u, m.players[1].u, m.phase, JSON.stringify(m));
-      }
+      this.db.transaction(() => {
+        if (change.next === null) {
+          this.stmt('DELETE FROM matches WHERE id = ?').run(id);
+        } else if (change.next) {
+          const m = change.next;
+          this.stmt(
+            'INSERT INTO matches (id, player1, player2, phase, body) VALUES (?, ?, ?, ?, ?) ' +
+              'ON CONFLICT(id) DO UPDATE SET phase = excluded.phase, body = excluded.body',
+          ).run(id, m.players[0].u, m.players[1].u, m.phase, JSON.stringify(m));
+        }
+        if (change.finish) this.recordGame(change.finish);
+      })();
       return change.value;
     });
   }

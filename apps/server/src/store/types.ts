@@ -101,9 +101,19 @@ export interface MatchState {
   owner: string;
 }
 
-/** What a match update function decides: the new state (null deletes it, undefined leaves it) and a value. */
+/** A finished game and how to rate it from the players' stored profiles. */
+export interface GameRecord {
+  game: FinishedGame;
+  rate: (a: Profile | undefined, b: Profile | undefined) => [Profile, Profile];
+}
+
+/**
+ * What a match update function decides: the new state (null deletes it, undefined leaves it), a finished game to
+ * record and rate in the same transaction (once per game id), and a value for the caller.
+ */
 export interface MatchChange<T> {
   next?: MatchState | null;
+  finish?: GameRecord;
   value: T;
 }
 
@@ -135,7 +145,8 @@ export interface Store {
   getMatch(id: string): Promise<MatchState | undefined>;
   /**
    * Atomic read-modify-write of one match: fn sees the stored state (undefined when there is none) and no other
-   * change of that match can interleave (serialised in-process for SQLite, a row lock in PostgreSQL).
+   * change of that match can interleave (serialised in-process for SQLite, a row lock in PostgreSQL). fn must not
+   * call the store itself: what it decides (the new state, a finished game) is written in one transaction.
    */
   withMatch<T>(
     id: string,
