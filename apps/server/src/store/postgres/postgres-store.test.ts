@@ -92,13 +92,11 @@ describe.skipIf(missing)('PostgreSQL', () => {
     await Promise.all([a.close(), b.close()]);
   });
 
-  it('runs store calls made inside a match change in its transaction', async () => {
-    // Few connections, many changes at once that each record a game: calls inside a change must not wait
-    // for a second connection (they would wait for each other for ever).
+  it('records the game a match change ends in the same transaction, even with few connections', async () => {
     const s = await PostgresStore.open(await freshDatabase(), { maxConnections: 2 });
     const rate = (): [Profile, Profile] => [
-      { userId: 'x', name: '', scores: {} },
-      { userId: 'y', name: '', scores: {} },
+      { userId: 'x', name: 'X', scores: {} },
+      { userId: 'y', name: 'Y', scores: {} },
     ];
     const game = (id: string) => ({
       id,
@@ -111,28 +109,28 @@ describe.skipIf(missing)('PostgreSQL', () => {
       startedAt: 1,
       endedAt: 2,
     });
+    // More changes at once than connections, each ending its match with a game to rate.
     for (let i = 0; i < 6; i++) await s.createMatch(match(`m${i}`, 'x', 'y'));
     await Promise.all(
       Array.from({ length: 6 }, (_, i) =>
-        s.withMatch(`m${i}`, async () => {
-          await s.finishGame(game(`m${i}`), rate);
-          return { next: null, value: undefined };
-        }),
+        s.withMatch(`m${i}`, () => ({ next: null, finish: { game: game(`m${i}`), rate }, value: undefined })),
       ),
     );
     expect(await s.listMatches()).toEqual([]);
-    // A change that fails after recording the game leaves neither the game nor a change of the match behind.
+    expect((await s.getFinishedGame('m5'))?.id).toBe('m5');
+    // When rating fails, the match is not deleted and no game is left behind.
     await s.createMatch(match('keep', 'x', 'y'));
+    const broken = () => {
+      throw new Error('rating failed');
+    };
     await expect(
-      s.withMatch('keep', async (m) => {
-        await s.finishGame(game('keep'), rate);
-        await s.putProfile({ userId: 'x', name: 'changed', scores: {} });
-        if (m) throw new Error('judge failed');
-        return { next: null, value: undefined };
-      }),
-    ).rejects.toThrow('judge failed');
+      s.withMatch('keep', () => ({
+        next: null,
+        finish: { game: game('keep'), rate: broken },
+        value: undefined,
+      })),
+    ).rejects.toThrow('rating failed');
     expect(await s.getFinishedGame('keep')).toBeUndefined();
-    expect((await s.getProfile('x'))?.name).toBe('');
     expect((await s.getMatch('keep'))?.id).toBe('keep');
     await s.close();
   });

@@ -291,6 +291,8 @@ export class PostgresStore implements Store {
         await c.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [LOCK_MATCH, id]);
         const [r] = await this.rows<{ body: string }>(c, 'SELECT body FROM matches WHERE id = $1', [id]);
         const change = await fn(r && (JSON.parse(r.body) as MatchState));
+        // The game a change ends is recorded and rated in the same transaction (finishGame joins it).
+        if (change.finish) await this.finishGame(change.finish.game, change.finish.rate);
         if (change.next === null) {
           await c.query('DELETE FROM matches WHERE id = $1', [id]);
         } else if (change.next) {
