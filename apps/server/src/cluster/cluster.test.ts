@@ -209,28 +209,48 @@ describe.skipIf(missing !== undefined)('two game servers on Mosquitto and Postgr
     instanceB = await startInstanceB();
   });
 
-  it('a match left with a dead owner and no messages is taken over: both players get the full match', async () => {
-    const type = ChessType.renju;
-    const [a, b] = await Promise.all([newBot(), newBot()]);
-    const m = await startMatch(a, b, type);
-    let moves = 0;
-    for (;;) {
-      await playMoves(m, type, moves, moves);
-      moves++;
-      if ((await owners()).get(m.id) === 'rtB') break;
-      if (moves > 6) throw new Error('instance B never owned the match');
-    }
-    const [fromX, fromO] = [m.x.received.length, m.o.received.length];
+  it('a dead instance: its idle match is adopted, and every running match is resynced', async () => {
+    // Match m is left owned by B; match k is owned by A. B dies with nobody moving. A message B took with it
+    // could belong to either, so the players of both get the full match again.
+    const [a, b, c, d] = await Promise.all([newBot(), newBot(), newBot(), newBot()]);
+    const [m, k] = [
+      await startMatch(a, b, ChessType.renju),
+      await startMatch(c, d, ChessType.gomokuFreestyle),
+    ];
+    /** Plays on until the given instance made the last change; gives the number of moves played. */
+    const playUntilOwner = async (match: typeof m, type: ChessType, owner: string) => {
+      for (let moves = 0; moves < 7; moves++) {
+        if (moves > 0 && (await owners()).get(match.id) === owner) return moves;
+        await playMoves(match, type, moves, moves);
+      }
+      throw new Error(`${owner} never owned the match`);
+    };
+    const movesM = await playUntilOwner(m, ChessType.renju, 'rtB');
+    const movesK = await playUntilOwner(k, ChessType.gomokuFreestyle, 'rtA');
+    const from = new Map([m.x, m.o, k.x, k.o].map((p) => [p, p.received.length]));
     await instanceB.kill();
-    // Nobody moves: instance A notices that B went silent and adopts the match.
-    const [fdX, fdO] = await Promise.all([
-      m.x.waitFor(Cmd.notifyFullMatchData, undefined, { from: fromX, timeoutMs: 30_000 }),
-      m.o.waitFor(Cmd.notifyFullMatchData, undefined, { from: fromO, timeoutMs: 30_000 }),
+    // Nobody moves: instance A notices that B went silent.
+    const fullMatch = (p: PlayerBot, id: string) =>
+      p.waitFor(Cmd.notifyFullMatchData, (e) => p.matchData(e).matchId === id, {
+        from: from.get(p),
+        timeoutMs: 30_000,
+      });
+    const [fdM1, fdM2, fdK1, fdK2] = await Promise.all([
+      fullMatch(m.x, m.id),
+      fullMatch(m.o, m.id),
+      fullMatch(k.x, k.id),
+      fullMatch(k.o, k.id),
     ]);
-    for (const fd of [fdX, fdO])
-      expect(m.x.matchData(fd).moves).toEqual(Array.from({ length: moves }, (_, i) => square(i)));
+    for (const fd of [fdM1, fdM2])
+      expect(m.x.matchData(fd).moves).toEqual(Array.from({ length: movesM }, (_, i) => square(i)));
+    for (const fd of [fdK1, fdK2])
+      expect(k.x.matchData(fd).moves).toEqual(Array.from({ length: movesK }, (_, i) => square(i)));
     expect((await owners()).get(m.id)).toBe('rtA');
-    await playMoves(m, type, moves, 8);
-    await expectWinByFive(m, type);
+    await Promise.all([
+      playMoves(m, ChessType.renju, movesM, 8).then(() => expectWinByFive(m, ChessType.renju)),
+      playMoves(k, ChessType.gomokuFreestyle, movesK, 8).then(() =>
+        expectWinByFive(k, ChessType.gomokuFreestyle),
+      ),
+    ]);
   });
 });

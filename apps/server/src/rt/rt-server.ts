@@ -115,6 +115,8 @@ export class RtServer {
   private heartbeatTimer?: NodeJS.Timeout;
   private adoptTimer?: NodeJS.Timeout;
   private adopting = false;
+  /** Members of the share group found dead (their matches adopted), until they are heard from again. */
+  private readonly deadPeers = new Set<string>();
   private tokenTimer?: NodeJS.Timeout;
   private stopped = false;
   /** Messages wait for the resume of stored matches, so that no clock is judged before it is shifted. */
@@ -242,19 +244,40 @@ export class RtServer {
   private async adopt(ownSince: number | undefined): Promise<void> {
     const now = this.clock();
     const beats = new Map<string, number | undefined>();
-    for (const stored of await this.store.listMatches()) {
-      let downSince: number;
+    const listed = await this.store.listMatches();
+    const take: { stored: MatchState; downSince: number }[] = [];
+    /** The earliest last heartbeat of a member found dead in this scan (and not before). */
+    let peerDiedSince: number | undefined;
+    for (const stored of listed) {
       if (stored.owner === this.instanceId) {
-        if (ownSince === undefined) continue;
-        downSince = ownSince;
-      } else {
-        if (!beats.has(stored.owner)) beats.set(stored.owner, await this.store.lastHeartbeat(stored.owner));
-        const ownerBeat = beats.get(stored.owner);
-        if (ownerBeat !== undefined && now - ownerBeat < this.timings.staleOwnerMs) continue;
-        downSince = ownerBeat ?? now;
+        if (ownSince !== undefined) take.push({ stored, downSince: ownSince });
+        continue;
       }
+      if (!beats.has(stored.owner)) beats.set(stored.owner, await this.store.lastHeartbeat(stored.owner));
+      const ownerBeat = beats.get(stored.owner);
+      if (ownerBeat !== undefined && now - ownerBeat < this.timings.staleOwnerMs) {
+        this.deadPeers.delete(stored.owner);
+        continue;
+      }
+      const since = ownerBeat ?? now;
+      if (!this.deadPeers.has(stored.owner)) {
+        this.deadPeers.add(stored.owner);
+        peerDiedSince = Math.min(peerDiedSince ?? since, since);
+      }
+      take.push({ stored, downSince: since });
+    }
+    // The broker does not hand a message on that it had given to a member which then died: a move to a match
+    // owned here may have gone with it. Those players get the match again, and the silence is nobody's time.
+    if (peerDiedSince !== undefined && ownSince === undefined) {
+      for (const stored of listed) {
+        if (stored.owner === this.instanceId && stored.phase === 'playing') {
+          take.push({ stored, downSince: peerDiedSince });
+        }
+      }
+    }
+    for (const { stored, downSince } of take) {
       const out = await this.store.withMatch(stored.id, (m) => {
-        // Changed since it was listed (a live instance took a message of it): not an orphan.
+        // Changed since it was listed (a live instance took a message of it): in hand already.
         if (!m || m.owner !== stored.owner || m.version !== stored.version)
           return { value: [] as Outgoing[] };
         const next: MatchState = { ...m, owner: this.instanceId, version: m.version + 1 };
