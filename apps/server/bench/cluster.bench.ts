@@ -247,6 +247,18 @@ try {
     `move relay p50 ${pct(relayMs, 50).toFixed(1)} ms, p99 ${pct(relayMs, 99).toFixed(1)} ms, max ${pct(relayMs, 100).toFixed(1)} ms`,
   );
   console.log(`lost ${lost}, duplicated ${duplicated}, reordered ${reordered}`);
+  const refusedFast = broker.process
+    .output()
+    .split('\n')
+    .filter((l) => l.includes('publishes too fast')).length;
+  if (refusedFast > 0) console.log(`publishes refused by the rate limit: ${refusedFast}`);
+  for (const p of [a, b]) {
+    const failures = p.process
+      .output()
+      .split('\n')
+      .filter((l) => /failed|dropped/.test(l));
+    if (failures.length > 0) console.log(`${p.name}: ${failures.length} failures, e.g. ${failures[0]}`);
+  }
   for (const [name, ps] of Object.entries(pids)) {
     const used = ps.reduce((s, p) => s + cpuSeconds(p), 0) - cpu0[name];
     const mem = ps.reduce((s, p) => s + rssMb(p), 0);

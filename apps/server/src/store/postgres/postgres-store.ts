@@ -287,9 +287,14 @@ export class PostgresStore implements Store {
   ): Promise<T> {
     return this.locks.run(id, () =>
       this.transaction(async (c) => {
-        // The advisory lock also covers a match that does not exist yet, which a row lock could not.
-        await c.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [LOCK_MATCH, id]);
-        const [r] = await this.rows<{ body: string }>(c, 'SELECT body FROM matches WHERE id = $1', [id]);
+        // A stored match: its row lock (a waiter reads the row as the holder committed it). No row: the advisory
+        // lock of the id, which also covers a match not created yet, then a fresh look.
+        const read = 'SELECT body FROM matches WHERE id = $1 FOR UPDATE';
+        let [r] = await this.rows<{ body: string }>(c, read, [id]);
+        if (!r) {
+          await c.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [LOCK_MATCH, id]);
+          [r] = await this.rows<{ body: string }>(c, read, [id]);
+        }
         const change = await fn(r && (JSON.parse(r.body) as MatchState));
         // The game a change ends is recorded and rated in the same transaction (finishGame joins it).
         if (change.finish) await this.finishGame(change.finish.game, change.finish.rate);
