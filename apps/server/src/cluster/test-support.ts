@@ -1,5 +1,7 @@
 // Shared pieces of the tests that run against real Mosquitto and PostgreSQL processes.
 import { generateKeyPairSync, type KeyObject } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import mqtt, { type MqttClient } from 'mqtt';
 import { haveCommand } from './processes.js';
 import { RT_SERVER_ROLE, signToken as mintToken } from '../auth/tokens.ts';
@@ -7,7 +9,11 @@ import { RT_SERVER_ROLE, signToken as mintToken } from '../auth/tokens.ts';
 /** Why the external-service tests cannot run here, or undefined when they can. */
 export function missingClusterTools(): string | undefined {
   const need = ['mosquitto', 'make', 'cc'];
-  const missing = need.filter((c) => !haveCommand(c));
+  const headers = ['mosquitto.h', 'mosquitto_broker.h', 'openssl/evp.h'];
+  const missing = [
+    ...need.filter((c) => !haveCommand(c)),
+    ...headers.filter((h) => !existsSync(join('/usr/include', h))),
+  ];
   if (missing.length > 0) {
     return `missing ${missing.join(', ')}: install the Debian packages listed in scripts/system-packages.mjs`;
   }
