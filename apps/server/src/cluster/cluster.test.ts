@@ -68,8 +68,8 @@ describe.skipIf(missing !== undefined)('two game servers on Mosquitto and Postgr
     await Promise.allSettled([broker?.dispose(), db?.dispose()]);
   });
 
-  const newBot = async (via: 'tcp' | 'ws' = 'tcp') => {
-    const bot = await PlayerBot.create(instanceA.httpUrl!, via);
+  const newBot = async (via: 'tcp' | 'ws' = 'tcp', reconnect = false) => {
+    const bot = await PlayerBot.create(instanceA.httpUrl!, via, { reconnect });
     bots.push(bot);
     return bot;
   };
@@ -207,6 +207,23 @@ describe.skipIf(missing !== undefined)('two game servers on Mosquitto and Postgr
 
     // B comes back and serves again.
     instanceB = await startInstanceB();
+  });
+
+  it('the broker restarts mid-match: the game servers subscribe again and give both players the match', async () => {
+    const type = ChessType.gomokuStandard;
+    const [a, b] = await Promise.all([newBot('tcp', true), newBot('ws', true)]);
+    const m = await startMatch(a, b, type);
+    await playMoves(m, type, 0, 2);
+    const [fromX, fromO] = [m.x.received.length, m.o.received.length];
+    await broker.stop();
+    await broker.restart();
+    // The players come back to their kept sessions; the owner of the match resyncs them once it is subscribed.
+    await Promise.all([
+      m.x.waitFor(Cmd.notifyFullMatchData, undefined, { from: fromX, timeoutMs: 20_000 }),
+      m.o.waitFor(Cmd.notifyFullMatchData, undefined, { from: fromO, timeoutMs: 20_000 }),
+    ]);
+    await playMoves(m, type, 3, 8);
+    await expectWinByFive(m, type);
   });
 
   it('a dead instance: its idle match is adopted, and every running match is resynced', async () => {

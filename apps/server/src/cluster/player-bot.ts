@@ -81,8 +81,12 @@ export class PlayerBot {
     });
   }
 
-  /** Signs in, connects (over WebSocket when asked) and subscribes to its inboxes. */
-  static async create(backend: string, via: 'tcp' | 'ws' = 'tcp'): Promise<PlayerBot> {
+  /** Signs in, connects (over WebSocket when asked) and subscribes to its inboxes; `reconnect` as the app does. */
+  static async create(
+    backend: string,
+    via: 'tcp' | 'ws' = 'tcp',
+    options: { reconnect?: boolean } = {},
+  ): Promise<PlayerBot> {
     const cs = await signIn(backend);
     const host = cs.options.h;
     const url = via === 'ws' ? `ws://${host}:${cs.options.w}/mqtt` : `mqtt://${host}:${cs.options.p}`;
@@ -93,7 +97,7 @@ export class PlayerBot {
       password: cs.jwt,
       clean: false,
       properties: { sessionExpiryInterval: Number(cs.options.c ?? 30) * 60 },
-      reconnectPeriod: 0,
+      reconnectPeriod: options.reconnect ? 250 : 0,
       connectTimeout: 5000,
     });
     const bot = new PlayerBot(cs.uID, client);

@@ -218,6 +218,21 @@ export class RtServer {
         Math.max(100, this.timings.staleOwnerMs / 2),
       );
       this.adoptTimer.unref();
+      // Back on a broker that was away (restarted, or the link broke): the clean session has no subscription
+      // until it is made again, and a message published meanwhile found no subscriber. Once subscribed, every
+      // match this instance owns is given to its players again, the time away charged to nobody.
+      let lostAt: number | undefined;
+      client.on('close', () => {
+        lostAt ??= this.clock();
+      });
+      client.on('connect', () => {
+        const since = lostAt ?? this.clock();
+        lostAt = undefined;
+        if (this.stopped) return;
+        void this.track(
+          client.subscribeAsync(this.subscriptionTopic, { qos: 1 }).then(() => this.adopt(since)),
+        );
+      });
     }
     this.log(`rtServer ${this.instanceId} is up (${this.subscriptionTopic})`);
   }
