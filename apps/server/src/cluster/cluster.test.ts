@@ -182,6 +182,25 @@ describe.skipIf(missing !== undefined)('two game servers on Mosquitto and Postgr
     expect((await owners()).size).toBe(0);
   });
 
+  it('withdraws an open room from every player told of it, whichever instance told them', async () => {
+    const type = ChessType.gomokuFreestyle;
+    const [idle1, idle2, waiting] = await Promise.all([newBot(), newBot(), newBot()]);
+    // Idle players of the type (heard from, in no queue) are asked when someone waits alone.
+    for (const p of [idle1, idle2]) p.send(type, Cmd.userNotifyExit);
+    waiting.send(type, Cmd.userRequestAutoPlay);
+    for (const p of [idle1, idle2]) {
+      await p.waitFor(Cmd.requestPlayableStatus);
+      p.send(type, Cmd.responsePlayableOK);
+      await p.waitFor(Cmd.notifyHaveOpenRoomToPlay);
+    }
+    // The answers and the taking of the room are spread over both instances by the broker.
+    idle1.send(type, Cmd.userRequestAutoPlay);
+    const md = await idle1.waitFor(Cmd.serverCreateMatch);
+    expect(idle1.matchData(md).players.map((p) => p.userId)).toContain(waiting.id);
+    await idle2.waitFor(Cmd.notifyHaveOpenRoomCancel);
+    for (const p of [idle1, waiting]) p.sendMatch(type, Cmd.userNotifyExit, idle1.matchData(md).matchId);
+  });
+
   it('an instance killed mid-match: the other takes the match over and play goes on', async () => {
     const type = ChessType.caro;
     const [a, b] = await Promise.all([newBot(), newBot('ws')]);

@@ -73,6 +73,8 @@ interface Outgoing {
 }
 
 const app = AppType.vantrel.code;
+/** Where the members of a share group tell each other things; only the game server's account may use it. */
+const peersTopic = `${app}/${RT_SERVER_ID}/${RT_SERVER_ID}`;
 /** The game server's own token lasts long; it is renewed well before it runs out. */
 const serverTokenSeconds = 7 * 86_400;
 
@@ -195,6 +197,7 @@ export class RtServer {
       });
     });
     await client.subscribeAsync(this.subscriptionTopic, { qos: 1 });
+    if (shared) await client.subscribeAsync(peersTopic, { qos: 1, nl: true });
     try {
       await this.adopt(hb ?? this.clock());
     } finally {
@@ -230,7 +233,10 @@ export class RtServer {
         lostAt = undefined;
         if (this.stopped) return;
         void this.track(
-          client.subscribeAsync(this.subscriptionTopic, { qos: 1 }).then(() => this.adopt(since)),
+          client
+            .subscribeAsync(this.subscriptionTopic, { qos: 1 })
+            .then(() => client.subscribeAsync(peersTopic, { qos: 1, nl: true }))
+            .then(() => this.adopt(since)),
         );
       });
     }
@@ -324,6 +330,10 @@ export class RtServer {
 
   private onMessage(topic: string, payload: Buffer): void {
     if (this.stopped) return;
+    if (topic === peersTopic) {
+      this.onPeerMessage(payload);
+      return;
+    }
     const parts = topic.split('/');
     // cr/play/<sender>/rtServer: the broker lets each player publish only under its own id.
     if (parts.length !== 4 || parts[0] !== app || parts[1] !== 'play' || parts[3] !== RT_SERVER_ID) return;
@@ -497,7 +507,7 @@ export class RtServer {
       this.planOffers(user, type);
       return;
     }
-    this.withdrawOffers(opponent);
+    this.withdrawOffersEverywhere(opponent);
     await this.createMatch(type, opponent, user, now);
   }
 
@@ -570,6 +580,33 @@ export class RtServer {
     entry.to.add(user);
     this.offers.set(waiting.userId, entry);
     this.send([{ to: user, cmd: Cmd.notifyHaveOpenRoomToPlay, type }]);
+  }
+
+  /** A note from another member of the share group. */
+  private onPeerMessage(payload: Buffer): void {
+    let env: DataOverMQTT;
+    try {
+      env = DataOverMQTT.fromJsonString(payload.toString('utf8'));
+    } catch {
+      return;
+    }
+    if (env.cmd === Cmd.notifyHaveOpenRoomCancel && env.data instanceof MqString)
+      this.withdrawOffers(env.data.value);
+  }
+
+  /**
+   * As withdrawOffers, and in a share group the other members do the same: the players who answered the offers
+   * were heard, and told of the room, by whichever member took their answer.
+   */
+  private withdrawOffersEverywhere(waitingUser: string): void {
+    this.withdrawOffers(waitingUser);
+    if (!this.options.shareGroup || !this.client) return;
+    const note = DataOverMQTT.createJsonStringToSend(
+      undefined,
+      Cmd.notifyHaveOpenRoomCancel,
+      new MqString(waitingUser),
+    );
+    this.client.publish(peersTopic, note, { qos: 1, retain: false });
   }
 
   /** The waiting player was paired or left: players told of the room hear that it is gone. */
@@ -790,7 +827,7 @@ export class RtServer {
   private async exit(user: string, matchId: string | undefined): Promise<void> {
     const now = this.clock();
     await this.store.leaveQueues(user);
-    this.withdrawOffers(user);
+    this.withdrawOffersEverywhere(user);
     const ids = matchId !== undefined ? [matchId] : await this.store.matchesOfUser(user);
     for (const id of ids) {
       const r = await this.store.withMatch(id, async (m) => {
