@@ -108,6 +108,7 @@ describe.skipIf(missing !== undefined)('Mosquitto with the token plugin', () => 
       ['cr/usersInfo/bob', true],
       ['cr/+/bob', false],
       ['cr/rtServer/bob', false],
+      ['cr/rtServer/rtServer', false],
       ['cr/play/+/bob', false],
       ['cr/play/alice/+', false],
       ['cr/usersInfo/#', false],
