@@ -1,7 +1,7 @@
 // Starts our server (apps/server/src/main.ts) as separate processes, configured by environment as in production.
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { freePort, removeDir, serviceDir, ServiceProcess, waitForPort } from './processes.js';
+import { freePort, removeDir, serviceDir, ServiceProcess, waitForPort } from './processes.ts';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 

@@ -1,7 +1,7 @@
 // Debian's Mosquitto 2 with our auth/ACL plugin, built from source and run on loopback.
 import type { MqttClient } from 'mqtt';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startMosquitto, type RunningMosquitto } from './mosquitto.js';
+import { startMosquitto, type RunningMosquitto } from './mosquitto.ts';
 import {
   connectAs,
   Inbox,
@@ -11,7 +11,7 @@ import {
   signToken,
   subscribeCode,
   type SigningKey,
-} from './test-support.js';
+} from './test-support.ts';
 
 const missing = missingClusterTools();
 if (missing) console.warn(`Skipping the Mosquitto plugin tests: ${missing}`);

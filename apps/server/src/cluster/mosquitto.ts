@@ -10,7 +10,7 @@ import {
   serviceDir,
   ServiceProcess,
   waitForPort,
-} from './processes.js';
+} from './processes.ts';
 
 export const mosquittoDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../mosquitto');
 

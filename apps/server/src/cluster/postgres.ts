@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { chownSync, existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
-import { freePort, removeDir, serviceAccount, serviceDir, ServiceProcess, waitForPort } from './processes.js';
+import { freePort, removeDir, serviceAccount, serviceDir, ServiceProcess, waitForPort } from './processes.ts';
 
 /** The bin folder of the newest installed PostgreSQL, or undefined. */
 export function postgresBinDir(): string | undefined {

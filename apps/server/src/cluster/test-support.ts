@@ -3,7 +3,7 @@ import { generateKeyPairSync, type KeyObject } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import mqtt, { type MqttClient } from 'mqtt';
-import { haveCommand } from './processes.js';
+import { haveCommand } from './processes.ts';
 import { RT_SERVER_ROLE, signToken as mintToken } from '../auth/tokens.ts';
 
 /** Why the external-service tests cannot run here, or undefined when they can. */
