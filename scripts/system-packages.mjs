@@ -2,7 +2,18 @@
 // fresh machine. Add a package here when a test starts to need it.
 import { execFileSync, spawnSync } from 'node:child_process';
 
-const packages = ['chromium'];
+const packages = [
+  'chromium',
+  // The cluster tests: Mosquitto 2 with our plugin (built from C against its headers and OpenSSL), PostgreSQL.
+  'mosquitto',
+  'mosquitto-dev',
+  'libmosquitto-dev',
+  'libssl-dev',
+  'postgresql',
+  'gcc',
+  'make',
+  'libc6-dev',
+];
 
 function installed(name) {
   const r = spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' });
@@ -26,4 +37,15 @@ if (missing.length > 0) {
   console.log(`Installing Debian packages: ${missing.join(' ')}`);
   run(['apt-get', 'update', '-qq']);
   run(['apt-get', 'install', '-y', '-qq', '--no-install-recommends', ...missing]);
+  // The tests run brokers of their own on free ports; the system broker that installing Mosquitto starts would
+  // only hold port 1883, which `npm start` wants.
+  if (
+    missing.includes('mosquitto') &&
+    spawnSync('systemctl', ['is-active', '--quiet', 'mosquitto']).status === 0
+  ) {
+    run(['systemctl', 'disable', '--now', '--quiet', 'mosquitto']);
+    console.log(
+      'Stopped and disabled the system Mosquitto service (systemctl enable --now mosquitto brings it back).',
+    );
+  }
 }

@@ -73,6 +73,8 @@ interface Outgoing {
 }
 
 const app = AppType.vantrel.code;
+/** Where the members of a share group tell each other things; only the game server's account may use it. */
+const peersTopic = `${app}/${RT_SERVER_ID}/${RT_SERVER_ID}`;
 /** The game server's own token lasts long; it is renewed well before it runs out. */
 const serverTokenSeconds = 7 * 86_400;
 
@@ -113,6 +115,10 @@ export class RtServer {
   /** Waiting player → players told of the open room ("pl"). */
   private readonly offers = new Map<string, { type: ChessType; to: Set<string> }>();
   private heartbeatTimer?: NodeJS.Timeout;
+  private adoptTimer?: NodeJS.Timeout;
+  private adopting = false;
+  /** Members of the share group found dead (their matches adopted), until they are heard from again. */
+  private readonly deadPeers = new Set<string>();
   private tokenTimer?: NodeJS.Timeout;
   private stopped = false;
   /** Messages wait for the resume of stored matches, so that no clock is judged before it is shifted. */
@@ -149,13 +155,18 @@ export class RtServer {
   async start(): Promise<void> {
     const hb = await this.store.lastHeartbeat(this.instanceId);
     this.resumed = new Promise((resolve) => (this.markResumed = resolve));
+    // In a shared-subscription group a member's kept session would go on taking its share of the messages while
+    // it is away (queued for it, lost to everyone else): members start clean and their session ends with the
+    // connection, so the broker hands everything to the members that are there. Alone, a kept session carries
+    // what arrived during a restart.
+    const shared = Boolean(this.options.shareGroup);
     const client = mqtt.connect(this.options.brokerUrl, {
       protocolVersion: 5,
       clientId: this.clientId,
       username: RT_SERVER_ID,
       password: await this.mintToken(),
-      clean: false,
-      properties: { sessionExpiryInterval: 3600 },
+      clean: shared,
+      properties: { sessionExpiryInterval: shared ? 0 : 3600 },
       reconnectPeriod: 1000,
       keepalive: 30,
       resubscribe: true,
@@ -167,6 +178,8 @@ export class RtServer {
       });
     }, 3_600_000);
     this.tokenTimer.unref();
+    // MQTT.js leaves Nagle's algorithm on; small publishes would wait for the previous one's acknowledgement.
+    client.on('connect', () => (client.stream as { setNoDelay?: (on: boolean) => void }).setNoDelay?.(true));
     client.on('message', (topic, payload) => this.onMessage(topic, payload));
     client.on('error', (err) => this.log(`rtServer: broker error ${err.message}`));
     await new Promise<void>((resolve, reject) => {
@@ -184,8 +197,9 @@ export class RtServer {
       });
     });
     await client.subscribeAsync(this.subscriptionTopic, { qos: 1 });
+    if (shared) await client.subscribeAsync(peersTopic, { qos: 1, nl: true });
     try {
-      await this.resume(hb);
+      await this.adopt(hb ?? this.clock());
     } finally {
       this.markResumed();
     }
@@ -193,12 +207,46 @@ export class RtServer {
     this.heartbeatTimer = setInterval(() => {
       void this.store.heartbeat(this.instanceId, this.clock()).catch(() => undefined);
     }, this.timings.heartbeatMs);
+    if (shared) {
+      // A match whose owner died gets its next message here anyway; one that waits on its clock alone is found
+      // by this scan.
+      this.adoptTimer = setInterval(
+        () => {
+          if (this.adopting || this.stopped) return;
+          this.adopting = true;
+          void this.track(this.adopt(undefined)).finally(() => {
+            this.adopting = false;
+          });
+        },
+        Math.max(100, this.timings.staleOwnerMs / 2),
+      );
+      this.adoptTimer.unref();
+      // Back on a broker that was away (restarted, or the link broke): the clean session has no subscription
+      // until it is made again, and a message published meanwhile found no subscriber. Once subscribed, every
+      // match this instance owns is given to its players again, the time away charged to nobody.
+      let lostAt: number | undefined;
+      client.on('close', () => {
+        lostAt ??= this.clock();
+      });
+      client.on('connect', () => {
+        const since = lostAt ?? this.clock();
+        lostAt = undefined;
+        if (this.stopped) return;
+        void this.track(
+          client
+            .subscribeAsync(this.subscriptionTopic, { qos: 1 })
+            .then(() => client.subscribeAsync(peersTopic, { qos: 1, nl: true }))
+            .then(() => this.adopt(since)),
+        );
+      });
+    }
     this.log(`rtServer ${this.instanceId} is up (${this.subscriptionTopic})`);
   }
 
   async stop(): Promise<void> {
     this.stopped = true;
     clearInterval(this.heartbeatTimer);
+    clearInterval(this.adoptTimer);
     clearInterval(this.tokenTimer);
     for (const t of this.timers.values()) clearTimeout(t);
     for (const t of this.offerTimers.values()) clearTimeout(t);
@@ -209,17 +257,50 @@ export class RtServer {
     await this.client?.endAsync();
   }
 
-  /** Resumes stored matches after a start: clocks skip the time the server was down; both players get "fd". */
-  private async resume(lastHeartbeat: number | undefined): Promise<void> {
+  /**
+   * Takes stored matches into this instance's hands: after a start its own (`ownSince`: when it was last alive),
+   * and those whose owner has gone silent (a crashed member of a cluster). Clocks skip the time the owner was
+   * away; both players get the match again ("fd", or the message of its phase before play).
+   */
+  private async adopt(ownSince: number | undefined): Promise<void> {
     const now = this.clock();
-    const downSince = lastHeartbeat ?? now;
-    for (const stored of await this.store.listMatches()) {
-      if (stored.owner !== this.instanceId) {
-        const ownerBeat = await this.store.lastHeartbeat(stored.owner);
-        if (ownerBeat !== undefined && now - ownerBeat < this.timings.staleOwnerMs) continue;
+    const beats = new Map<string, number | undefined>();
+    const listed = await this.store.listMatches();
+    const take: { stored: MatchState; downSince: number }[] = [];
+    /** The earliest last heartbeat of a member found dead in this scan (and not before). */
+    let peerDiedSince: number | undefined;
+    for (const stored of listed) {
+      if (stored.owner === this.instanceId) {
+        if (ownSince !== undefined) take.push({ stored, downSince: ownSince });
+        continue;
       }
+      if (!beats.has(stored.owner)) beats.set(stored.owner, await this.store.lastHeartbeat(stored.owner));
+      const ownerBeat = beats.get(stored.owner);
+      if (ownerBeat !== undefined && now - ownerBeat < this.timings.staleOwnerMs) {
+        this.deadPeers.delete(stored.owner);
+        continue;
+      }
+      const since = ownerBeat ?? now;
+      if (!this.deadPeers.has(stored.owner)) {
+        this.deadPeers.add(stored.owner);
+        peerDiedSince = Math.min(peerDiedSince ?? since, since);
+      }
+      take.push({ stored, downSince: since });
+    }
+    // The broker does not hand a message on that it had given to a member which then died: a move to a match
+    // owned here may have gone with it. Those players get the match again, and the silence is nobody's time.
+    if (peerDiedSince !== undefined && ownSince === undefined) {
+      for (const stored of listed) {
+        if (stored.owner === this.instanceId && stored.phase === 'playing') {
+          take.push({ stored, downSince: peerDiedSince });
+        }
+      }
+    }
+    for (const { stored, downSince } of take) {
       const out = await this.store.withMatch(stored.id, (m) => {
-        if (!m) return { value: [] as Outgoing[] };
+        // Changed since it was listed (a live instance took a message of it): in hand already.
+        if (!m || m.owner !== stored.owner || m.version !== stored.version)
+          return { value: [] as Outgoing[] };
         const next: MatchState = { ...m, owner: this.instanceId, version: m.version + 1 };
         const type = typeOf(m.type);
         const msgs: Outgoing[] = [];
@@ -249,6 +330,10 @@ export class RtServer {
 
   private onMessage(topic: string, payload: Buffer): void {
     if (this.stopped) return;
+    if (topic === peersTopic) {
+      this.onPeerMessage(payload);
+      return;
+    }
     const parts = topic.split('/');
     // cr/play/<sender>/rtServer: the broker lets each player publish only under its own id.
     if (parts.length !== 4 || parts[0] !== app || parts[1] !== 'play' || parts[3] !== RT_SERVER_ID) return;
@@ -422,7 +507,7 @@ export class RtServer {
       this.planOffers(user, type);
       return;
     }
-    this.withdrawOffers(opponent);
+    this.withdrawOffersEverywhere(opponent);
     await this.createMatch(type, opponent, user, now);
   }
 
@@ -495,6 +580,33 @@ export class RtServer {
     entry.to.add(user);
     this.offers.set(waiting.userId, entry);
     this.send([{ to: user, cmd: Cmd.notifyHaveOpenRoomToPlay, type }]);
+  }
+
+  /** A note from another member of the share group. */
+  private onPeerMessage(payload: Buffer): void {
+    let env: DataOverMQTT;
+    try {
+      env = DataOverMQTT.fromJsonString(payload.toString('utf8'));
+    } catch {
+      return;
+    }
+    if (env.cmd === Cmd.notifyHaveOpenRoomCancel && env.data instanceof MqString)
+      this.withdrawOffers(env.data.value);
+  }
+
+  /**
+   * As withdrawOffers, and in a share group the other members do the same: the players who answered the offers
+   * were heard, and told of the room, by whichever member took their answer.
+   */
+  private withdrawOffersEverywhere(waitingUser: string): void {
+    this.withdrawOffers(waitingUser);
+    if (!this.options.shareGroup || !this.client) return;
+    const note = DataOverMQTT.createJsonStringToSend(
+      undefined,
+      Cmd.notifyHaveOpenRoomCancel,
+      new MqString(waitingUser),
+    );
+    this.client.publish(peersTopic, note, { qos: 1, retain: false });
   }
 
   /** The waiting player was paired or left: players told of the room hear that it is gone. */
@@ -715,7 +827,7 @@ export class RtServer {
   private async exit(user: string, matchId: string | undefined): Promise<void> {
     const now = this.clock();
     await this.store.leaveQueues(user);
-    this.withdrawOffers(user);
+    this.withdrawOffersEverywhere(user);
     const ids = matchId !== undefined ? [matchId] : await this.store.matchesOfUser(user);
     for (const id of ids) {
       const r = await this.store.withMatch(id, async (m) => {
@@ -845,7 +957,9 @@ export class RtServer {
     const now = this.clock();
     const r = await this.store.withMatch(matchId, async (m) => {
       const none = { value: { out: [] as Outgoing[], finished: undefined as FinishedGame | undefined } };
-      if (!m) return none;
+      // Only the owner, the instance that made the last change, keeps the match's clock: a timer left here
+      // from before another instance took over is void.
+      if (!m || m.owner !== this.instanceId) return none;
       const at = this.deadlineOf(m);
       if (at === undefined) return none;
       if (now < at) {

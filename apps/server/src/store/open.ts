@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { postgresOpener } from './postgres/opener.ts';
 import { SqliteStore } from './sqlite.ts';
 import type { Store } from './types.ts';
 
@@ -29,4 +30,4 @@ export interface StoreOpener {
 }
 
 /** Extra adapters (e.g. PostgreSQL) push themselves here. */
-export const storeOpeners: StoreOpener[] = [];
+export const storeOpeners: StoreOpener[] = [postgresOpener];
