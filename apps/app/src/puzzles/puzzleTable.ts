@@ -10,6 +10,11 @@ export interface PuzzleSetTable {
   readonly runs: readonly GenPuzzleRange[];
   readonly minStones: number;
   readonly maxStones: number;
+  /**
+   * Odd stepToWin values the set carries: in the run given, the first puzzle of stepToWin s + 1 carries s instead
+   * (a position won within s stones, so its limit of s + 1 stones holds with a stone to spare).
+   */
+  readonly oddSteps?: { readonly run: number; readonly steps: readonly number[] };
 }
 
 const run = (targetCount: number, greatestWinLength: number): GenPuzzleRange => ({
@@ -27,6 +32,7 @@ export const puzzleSetTables: readonly PuzzleSetTable[] = [
     runs: [run(50, 14), run(60, 20), run(69, 24), run(71, 30)],
     minStones: 7,
     maxStones: 49,
+    oddSteps: { run: 1, steps: [7, 9] },
   },
 ];
 
@@ -46,7 +52,17 @@ export function slotStepToWin(range: GenPuzzleRange, k: number): number {
 export function setSlots(table: PuzzleSetTable): { run: number; k: number; stepToWin: number }[] {
   const slots: { run: number; k: number; stepToWin: number }[] = [];
   table.runs.forEach((range, r) => {
-    for (let k = 0; k < range.targetCount; k++) slots.push({ run: r, k, stepToWin: slotStepToWin(range, k) });
+    const odd = new Set(table.oddSteps?.run === r ? table.oddSteps.steps : []);
+    for (let k = 0; k < range.targetCount; k++) {
+      const step = slotStepToWin(range, k);
+      if (odd.delete(step - 1)) slots.push({ run: r, k, stepToWin: step - 1 });
+      else slots.push({ run: r, k, stepToWin: step });
+    }
   });
   return slots;
+}
+
+/** The stepToWin the engine reports for a position fit for a slot (odd slots take a win one stone shorter). */
+export function engineStepFor(slotStep: number): number {
+  return slotStep % 2 === 0 ? slotStep : slotStep - 1;
 }

@@ -18,6 +18,8 @@ export interface HarvestOptions {
   readonly minutes: number;
   readonly timeScale: number;
   readonly cover: number;
+  /** Search earlier positions of the games again instead of playing new games. */
+  readonly deepen: boolean;
   readonly log: (line: string) => void;
 }
 
@@ -38,6 +40,20 @@ interface RuleState {
   /** Candidates per stepToWin with a stone count the set allows. */
   readonly have: Map<number, number>;
   games: number;
+  /** Positions to search again (deepening), longest forced win first. */
+  readonly probes: number[][];
+  readonly probed: Set<string>;
+}
+
+/** Queues the position two stones earlier (the same side to move) when a longer win is still of use. */
+function addProbe(state: RuleState, mvs: readonly number[], step: number, front: boolean): void {
+  if (step < 10 || step + 2 > 32 || mvs.length - 2 < state.table.minStones) return;
+  const earlier = mvs.slice(0, mvs.length - 2);
+  const key = earlier.join(',');
+  if (state.probed.has(key) || state.keys.has(positionKey(earlier, 15))) return;
+  state.probed.add(key);
+  if (front) state.probes.unshift(earlier);
+  else state.probes.push(earlier);
 }
 
 function firstUncovered(state: RuleState, cover: number): { run: number; k: number } | undefined {
@@ -52,12 +68,24 @@ function firstUncovered(state: RuleState, cover: number): { run: number; k: numb
 
 export async function harvest(options: HarvestOptions): Promise<void> {
   const states: RuleState[] = options.tables.map((table) => {
-    const state: RuleState = { table, slots: setSlots(table), keys: new Set(), have: new Map(), games: 0 };
-    for (const e of readPool(table.rule)) {
+    const state: RuleState = {
+      table,
+      slots: setSlots(table),
+      keys: new Set(),
+      have: new Map(),
+      games: 0,
+      probes: [],
+      probed: new Set(),
+    };
+    const pool = readPool(table.rule);
+    for (const e of pool) {
       state.keys.add(positionKey(e.mvs, 15));
       if (e.mvs.length >= table.minStones && e.mvs.length <= table.maxStones) {
         state.have.set(e.stepToWin, (state.have.get(e.stepToWin) ?? 0) + 1);
       }
+    }
+    if (options.deepen) {
+      for (const e of [...pool].sort((p, q) => q.stepToWin - p.stepToWin)) addProbe(state, e.mvs, e.stepToWin, false);
     }
     return state;
   });
@@ -72,9 +100,11 @@ export async function harvest(options: HarvestOptions): Promise<void> {
       const state = states[(turn + i) % states.length];
       const slot = firstUncovered(state, options.cover);
       if (!slot) continue;
+      if (options.deepen && state.probes.length === 0) continue;
       turn = (turn + i + 1) % states.length;
       const id = nextId++;
       jobs.set(id, { state, run: slot.run });
+      const probe = options.deepen ? state.probes.shift() : undefined;
       return {
         id,
         rule: RULE_INDEX[state.table.rule],
@@ -82,6 +112,7 @@ export async function harvest(options: HarvestOptions): Promise<void> {
         k: slot.k,
         timeScale: options.timeScale,
         seed: (Date.now() ^ (id * 2654435761)) >>> 0,
+        probe,
       };
     }
     return undefined;
@@ -101,6 +132,7 @@ export async function harvest(options: HarvestOptions): Promise<void> {
         state.have.set(f.stepToWin, (state.have.get(f.stepToWin) ?? 0) + 1);
       }
       added++;
+      if (options.deepen) addProbe(state, f.mvs, f.stepToWin, true);
     }
     const slot = firstUncovered(state, options.cover);
     options.log(

@@ -9,6 +9,8 @@
  * is kept, and written to src/puzzles/sets/<rule>.json.
  */
 import { puzzleSetTables } from '../../src/puzzles/puzzleTable.ts';
+import { assemble } from './assemble.ts';
+import { extend } from './extend.ts';
 import { harvest } from './harvest.ts';
 
 function option(name: string, fallback: string): string {
@@ -31,6 +33,19 @@ if (!process.argv.includes('--assemble-only') && minutes > 0) {
     minutes,
     timeScale: Number(option('time-scale', '0.15')),
     cover: Number(option('cover', '2')),
+    deepen: process.argv.includes('--deepen'),
     log,
   });
+}
+if (!process.argv.includes('--harvest-only')) {
+  let complete = true;
+  for (const table of tables) {
+    // Judge the pool first (verdicts are kept), then make the longer puzzles the pool lacks.
+    await assemble(table, Number(option('threads', '3')), log, false);
+    if (!process.argv.includes('--no-extend')) {
+      await extend(table, Number(option('threads', '3')), Number(option('extend-time', '1000')), log);
+    }
+  }
+  for (const table of tables) complete = (await assemble(table, Number(option('threads', '3')), log)) && complete;
+  if (!complete) process.exitCode = 1;
 }

@@ -15,6 +15,11 @@ export interface SelfPlayJob {
   readonly k: number;
   readonly timeScale: number;
   readonly seed: number;
+  /**
+   * Instead of a game: search this earlier position of a self-play game once more, with the strong side's full
+   * think time of the screen, to find the longer forced wins the quick games overlook.
+   */
+  readonly probe?: readonly number[];
 }
 
 export interface FoundPosition {
@@ -51,6 +56,7 @@ export function playSelfPlayGame(job: SelfPlayJob, engine = new VantrelEngine())
   const config = new GenPuzzleConfig(job.range, mulberry32(job.seed), job.timeScale);
   config.initRand(job.k);
   engine.jniInitialize(config.boardSize, 23, job.rule);
+  if (job.probe) return probePosition(job, config, engine, start);
   const moves: number[] = [];
   const found: FoundPosition[] = [];
   const limit = config.moveLimit();
@@ -80,4 +86,19 @@ export function playSelfPlayGame(job: SelfPlayJob, engine = new VantrelEngine())
     if (winner !== 0 || moves.length > limit) break;
   }
   return { id: job.id, found, moves: moves.length, ms: performance.now() - start };
+}
+
+function probePosition(
+  job: SelfPlayJob,
+  config: GenPuzzleConfig,
+  engine: VantrelEngine,
+  start: number,
+): SelfPlayResult {
+  const mvs = [...(job.probe ?? [])];
+  for (const m of mvs) engine.jniPlayMove(m);
+  const time = config.xTimeMin + Math.floor(mulberry32(job.seed ^ 0x5bd1e995)() * config.xTimeSpan);
+  engine.jniFindSolution(() => {}, config.greatestDepth, 1, time);
+  const step = 30000 - engine.jniGetEvaluationFromLastThink();
+  const found = step >= 2 && step <= LONGEST_STEP ? [{ mvs, stepToWin: step, matched: false }] : [];
+  return { id: job.id, found, moves: mvs.length, ms: performance.now() - start };
 }
