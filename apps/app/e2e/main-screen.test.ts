@@ -86,7 +86,7 @@ describe('main screen', () => {
     await notices.locator('.v-notices h1').waitFor();
     const text = await notices.textContent();
     expect(text).toContain('react-dom');
-    expect(text).toContain('@ionic/react');
+    expect(text).toContain('ionicons');
     expect(text).toContain('OFL-1.1');
     await notices.getByRole('button', { name: 'OK' }).click();
     await notices.waitFor({ state: 'detached' });

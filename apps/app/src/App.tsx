@@ -1,4 +1,3 @@
-import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { AppLocalizations } from './core/AppLocalizations.ts';
 import { useNotifier } from './ui/hooks/useNotifier.ts';
@@ -15,7 +14,7 @@ export function MyApp() {
     document.documentElement.lang = l.localeName;
   }, [l]);
   return (
-    <IonApp>
+    <div className="v-app">
       <div
         className="v-frame"
         data-lang={l.localeName}
@@ -29,6 +28,6 @@ export function MyApp() {
       >
         <NavHost nav={ContextHolder.getInstance().navigatorKey} routes={appRoutes} />
       </div>
-    </IonApp>
+    </div>
   );
 }

@@ -1,11 +1,9 @@
-import '@ionic/react/css/core.css';
 import '@fontsource/orbitron/latin-700.css';
 import '@fontsource/orbitron/latin-900.css';
 import '@fontsource/exo-2/latin-700.css';
 import '@fontsource/exo-2/latin-ext-700.css';
 import '@fontsource/exo-2/vietnamese-700.css';
 import './ui/theme/theme.css';
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './App.tsx';
 import { AdmobAds } from './ads/AdmobAds.ts';
@@ -37,8 +35,7 @@ function register(name: string, step: () => void): void {
   }
 }
 
-// 1. The UI toolkit and the platform services the screens rely on.
-setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false, animated: true });
+// 1. The platform services the screens rely on.
 register('Documents', () => setDocuments(new CapacitorDocuments()));
 AppLocalizations.setFromDeviceLocale(getDeviceLocale());
 trackScreenSize();

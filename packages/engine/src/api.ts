@@ -40,7 +40,7 @@ export interface SearchResult {
 
 export type SearchFunction = (request: SearchRequest) => SearchResult;
 
-/** The stand-in search: the best square by the one-ply threat score. */
+/** A one-ply search: the best square by the threat score (the fallback when a search finds nothing). */
 export const quickSearch: SearchFunction = ({ board, report }) => {
   const { square, score } = pickQuickMove(board);
   if (square !== 0) report(square, 1, 0);

@@ -22,3 +22,5 @@ export {
   writeThreatStones,
   writeWinLine,
 } from './rules/judge.ts';
+export { engineTables, hasEngineTables, installEngineTables } from './tableTransfer.ts';
+export type { EngineTables } from './tableTransfer.ts';

@@ -1,6 +1,6 @@
 /**
- * A one-ply choice from the kept cell threats: the stand-in search until the real one is plugged in, and a safe
- * fallback. It never picks a square forbidden to X under Renju.
+ * A one-ply choice from the kept cell threats: the answer when a search finds no move of its own. It never picks
+ * a square forbidden to X under Renju.
  */
 import type { Board } from './board/Board.ts';
 import { BLACK, EMPTY, squareOf } from './board/constants.ts';

@@ -1,5 +1,5 @@
 import { t } from '../core/AppLocalizations.ts';
-import type { Navigator } from '../ui/nav/Navigator.ts';
+import type { OverlayHost } from './OverlayHost.ts';
 import { NoAdProvider, type AdProvider, type LoadedInterstitial } from './AdProvider.ts';
 import type { WaitingDialog } from './Common.ts';
 
@@ -148,7 +148,7 @@ export class AdmobAds {
   }
 
   /** Shows an advertisement when one may be shown, then calls onDone; onDone runs exactly once in any case. */
-  showInterstitialAfterDelay(context: Navigator, onDone: () => void): void {
+  showInterstitialAfterDelay(context: OverlayHost, onDone: () => void): void {
     let called = false;
     const doneOnce = () => {
       if (called) return;

@@ -1,11 +1,10 @@
 import { t } from '../core/AppLocalizations.ts';
-import type { Navigator, OverlayEntry } from '../ui/nav/Navigator.ts';
-import { ContextHolder } from '../ui/nav/ContextHolder.ts';
+import type { OverlayHost, ShownOverlay } from './OverlayHost.ts';
 import { createWaitingDialogView } from './WaitingDialogView.tsx';
 
 /** The "please wait" dialog that any code can close again, e.g. before an advertisement. */
 export interface WaitingDialog {
-  showWaitingDialog(context: Navigator, text: string): void;
+  showWaitingDialog(context: OverlayHost, text: string): void;
   hideWaitingDialog(): Promise<void>;
 }
 
@@ -13,11 +12,11 @@ export const waitingText = () => t({ en: 'Please wait...', vi: 'Vui lòng chờ.
 
 /** A one-shot holder filled by the dialog once it is first built. */
 class Holder {
-  private fill!: (value: { nav: Navigator; entry: OverlayEntry }) => void;
-  readonly filled = new Promise<{ nav: Navigator; entry: OverlayEntry }>((done) => {
+  private fill!: (value: { nav: OverlayHost; entry: ShownOverlay }) => void;
+  readonly filled = new Promise<{ nav: OverlayHost; entry: ShownOverlay }>((done) => {
     this.fill = done;
   });
-  set(nav: Navigator, entry: OverlayEntry): void {
+  set(nav: OverlayHost, entry: ShownOverlay): void {
     this.fill({ nav, entry });
   }
 }
@@ -26,7 +25,7 @@ class CommonImpl implements WaitingDialog {
   private holder: Holder | undefined;
 
   /** Shows a modal dialog with a spinner above the text that neither a tap outside nor back can close. */
-  showWaitingDialog(context: Navigator = ContextHolder.context, text: string = waitingText()): void {
+  showWaitingDialog(context: OverlayHost, text: string = waitingText()): void {
     const holder = new Holder();
     this.holder = holder;
     const shown = context.showOverlay({

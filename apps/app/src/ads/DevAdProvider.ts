@@ -1,4 +1,4 @@
-import type { Navigator } from '../ui/nav/Navigator.ts';
+import type { OverlayHost } from './OverlayHost.ts';
 import type {
   AdProvider,
   ConsentInfo,
@@ -66,7 +66,7 @@ export class DevAdProvider implements AdProvider {
 
   constructor(
     readonly controls: DevAdControls,
-    private readonly nav: () => Navigator,
+    private readonly nav: () => OverlayHost,
   ) {}
 
   initialize(): Promise<void> {
@@ -120,7 +120,7 @@ class DevInterstitial implements LoadedInterstitial {
   constructor(
     private readonly unitId: string,
     private readonly controls: DevAdControls,
-    private readonly nav: () => Navigator,
+    private readonly nav: () => OverlayHost,
   ) {}
 
   setImmersiveMode(): void {

@@ -1,5 +1,5 @@
 import { BuildSettings } from '../platform/BuildSettings.ts';
-import type { Navigator } from '../ui/nav/Navigator.ts';
+import type { OverlayHost } from './OverlayHost.ts';
 import { AdMobProvider } from './AdMobProvider.ts';
 import { NoAdProvider, type AdProvider } from './AdProvider.ts';
 import { DevAdProvider, readDevAdControls, type DevAdControls } from './DevAdProvider.ts';
@@ -12,7 +12,7 @@ declare global {
 }
 
 /** The ad network chosen by the build settings. */
-export function createAdProvider(nav: () => Navigator): AdProvider {
+export function createAdProvider(nav: () => OverlayHost): AdProvider {
   switch (BuildSettings.adsProvider) {
     case 'admob':
       // Builds that still carry the sample unit ask for test ads only.

@@ -1,3 +1,4 @@
+import type { EngineTables } from '@vantrel/engine';
 import type { FromWorker, ToWorker } from './searchProtocol.ts';
 
 /** The UI side of a worker, whatever runs it (a Web Worker in the app, worker_threads in Node tests). */
@@ -21,6 +22,11 @@ export interface SearchParams {
 export interface SearchOutcome {
   square: number;
   evaluation: number;
+}
+
+export interface InitOutcome {
+  result: number;
+  tables?: EngineTables;
 }
 
 interface Pending {
@@ -71,7 +77,7 @@ export class SearchWorkerClient {
         return;
       case 'initDone':
         this.finish(message.id);
-        pending.resolve(message.result);
+        pending.resolve({ result: message.result, tables: message.tables });
         return;
       case 'error':
         this.finish(message.id);
@@ -85,13 +91,16 @@ export class SearchWorkerClient {
     if (this.running?.id === id) this.running = undefined;
   }
 
-  /** Prepares the worker's engine; resolves with the engine's answer (negative on failure). */
-  init(boardSize: number, rule: number): Promise<number> {
+  /**
+   * Prepares the worker's engine; resolves with the engine's answer (negative on failure) and, when asked for,
+   * a copy of the rule's tables.
+   */
+  init(boardSize: number, rule: number, wantTables = false): Promise<InitOutcome> {
     const id = this.nextId++;
-    const result = new Promise<number>((resolve, reject) => {
+    const result = new Promise<InitOutcome>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
     });
-    this.ensureWorker().postMessage({ type: 'init', id, boardSize, rule });
+    this.send(id, { type: 'init', id, boardSize, rule, wantTables });
     return result;
   }
 
@@ -105,7 +114,7 @@ export class SearchWorkerClient {
     const result = new Promise<SearchOutcome>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, onProgress });
     });
-    this.ensureWorker().postMessage({
+    this.send(id, {
       type: 'search',
       id,
       boardSize: params.boardSize,
@@ -117,6 +126,20 @@ export class SearchWorkerClient {
       stopFlag: buffer,
     });
     return result;
+  }
+
+  /** Posts a request; a worker that cannot even be created fails that request instead of throwing. */
+  private send(id: number, message: ToWorker): void {
+    try {
+      this.ensureWorker().postMessage(message);
+    } catch (e: unknown) {
+      this.worker = undefined;
+      const pending = this.pending.get(id);
+      this.finish(id);
+      pending?.reject(
+        new Error(`engine worker failed to start: ${e instanceof Error ? e.message : String(e)}`),
+      );
+    }
   }
 
   /** Asks the running search, if any, to return its best move now. */

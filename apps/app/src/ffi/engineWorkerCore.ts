@@ -1,3 +1,4 @@
+import { engineTables, type RuleIndex } from '@vantrel/engine';
 import type { FromWorker, SearchRequest, ToWorker, WorkerEndpoint } from './searchProtocol.ts';
 
 /** What the worker needs of an engine instance (the twelve entry points plus the two ways to stop a search). */
@@ -100,9 +101,14 @@ export function serveEngine(
 
   endpoint.onMessage((message: ToWorker) => {
     switch (message.type) {
-      case 'init':
-        post({ type: 'initDone', id: message.id, result: reset(message.boardSize, message.rule) });
+      case 'init': {
+        const result = reset(message.boardSize, message.rule);
+        // Built by the reset just made; the copy spares the UI thread the same work.
+        const tables =
+          message.wantTables && result >= 0 ? engineTables(message.rule as RuleIndex) : undefined;
+        post({ type: 'initDone', id: message.id, result, tables });
         break;
+      }
       case 'search':
         search(message).catch((e: unknown) => {
           current = -1;

@@ -1,3 +1,5 @@
+import type { EngineTables } from '@vantrel/engine';
+
 // Messages between the UI thread and the engine worker. The worker keeps its own engine instance:
 // every search carries the whole position by copy, so the two threads never share engine state.
 
@@ -20,6 +22,8 @@ export interface InitRequest {
   id: number;
   boardSize: number;
   rule: number;
+  /** The UI thread lacks this rule's tables: send a copy of the worker's with the answer. */
+  wantTables?: boolean;
 }
 
 /** Stop request for a worker without shared memory; it is read when the search yields. */
@@ -49,6 +53,8 @@ export interface InitDone {
   type: 'initDone';
   id: number;
   result: number;
+  /** The rule's tables, when asked for; the UI thread adopts them instead of building its own. */
+  tables?: EngineTables;
 }
 
 export interface WorkerFailure {

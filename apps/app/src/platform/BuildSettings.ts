@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { APPLICATION_ID } from '../ui/extension/applicationId.ts';
+import { APPLICATION_ID } from './applicationId.ts';
 
 /** Build settings (Vite `import.meta.env`, set at build time; see the README's table). */
 const env: Record<string, string | undefined> =

@@ -36,7 +36,7 @@ describe('third-party notices', () => {
     for (const direct of [
       'react',
       'react-dom',
-      '@ionic/react',
+      'ionicons',
       'marked',
       'dompurify',
       '@capacitor/core',

@@ -120,6 +120,16 @@ export function getPatternTables(rule: RuleIndex): PatternTables {
   return t;
 }
 
+/** Whether this thread holds the tables of a rule already. */
+export function hasPatternTables(rule: RuleIndex): boolean {
+  return cache[rule] !== undefined;
+}
+
+/** Adopts tables built elsewhere (another thread), so this thread need not build them. */
+export function installPatternTables(tables: PatternTables): void {
+  cache[tables.rule] = tables;
+}
+
 /** Valid keys: on each side, once a wall appears every farther cell is a wall too. Sorted by empty cells, fewest first. */
 function validKeysByEmpties(): Int32Array {
   // A half line of five cells, nearest cell in the low bits.

@@ -213,3 +213,13 @@ export function getRuleTables(rule: RuleIndex): RuleTables {
   }
   return t;
 }
+
+/** Whether this thread holds the word tables of a rule already. */
+export function hasRuleTables(rule: RuleIndex): boolean {
+  return cache[rule] !== undefined;
+}
+
+/** Adopts word tables built elsewhere (another thread). */
+export function installRuleTables(rule: RuleIndex, tables: RuleTables): void {
+  cache[rule] = tables;
+}

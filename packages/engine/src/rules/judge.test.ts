@@ -89,7 +89,7 @@ describe('engine entry points', () => {
     expect(free.engine.jniGetForbidListBlackWithType(buffer)).toBe(0);
   });
 
-  it('answers a legal square from the stand-in search and never a forbidden one for X', () => {
+  it('answers a legal square from the one-ply search and never a forbidden one for X', () => {
     const { engine, at } = setUpDiagram(
       3,
       ['........', '....X...', '....X...', '..XXa...', '........'],

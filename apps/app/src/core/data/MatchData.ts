@@ -68,6 +68,27 @@ export class MatchData {
     this.ps = [];
   }
 
+  /**
+   * Points the record at another file of its mode when the game screen starts a game of another rule: the
+   * game's parameters (mode, players, level, side) stay as chosen, the board starts empty, and the solved
+   * puzzles are that file's (every existing file was read into the cache at start). Saves then go to the new
+   * file, so the old rule's game stays where it was.
+   */
+  switchToFile(name: string): void {
+    if (name === this.fileName) return;
+    const cached = MatchData._cache.get(name);
+    let solved: number[] = [];
+    try {
+      if (cached) solved = readList(cached, 'ps', intElement);
+    } catch {
+      // a broken list is treated as none, as a broken file would be
+    }
+    this.fileName = name;
+    this.boardData = null;
+    this.ps = solved;
+    this.lastSavedJson = undefined;
+  }
+
   setCurrentPuzzleToSolved(): void {
     if (!this.ps.includes(this.puzzleIndex)) this.ps.push(this.puzzleIndex);
   }

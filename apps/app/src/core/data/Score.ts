@@ -1,7 +1,7 @@
 import { Rule } from '../Rule.ts';
 import { debugLine, describeError } from '../debugLine.ts';
 import { ScoreRecord, type ScoreRecordJson } from './ScoreRecord.ts';
-import { asObject, objectElement, parseJsonObject, readList, readString } from './json.ts';
+import { asObject, objectElement, parseJsonObject, readPaddedList, readString } from './json.ts';
 import { readIfExists, writeIfChanged } from './persist.ts';
 
 export type ScoreJson = { playerName: string; score: ScoreRecordJson[] };
@@ -34,7 +34,9 @@ export class Score {
   fillFromJson(value: unknown): void {
     const o = asObject(value, 'Score');
     this.playerName = readString(o, 'playerName');
-    this.score = readList(o, 'score', objectElement(ScoreRecord.fromJson));
+    this.score = readPaddedList(o, 'score', objectElement(ScoreRecord.fromJson), () =>
+      Rule.values.map(() => new ScoreRecord()),
+    );
   }
 
   /** Never fails outward: a missing or broken file leaves the record as it is. */

@@ -1,5 +1,5 @@
 import { Strength } from '../Strength.ts';
-import { asObject, intElement, readInt, readList } from './json.ts';
+import { asObject, intElement, readInt, readPaddedList } from './json.ts';
 
 export type ScoreRecordJson = { elo: number; win: number[]; lost: number[]; draw: number[] };
 
@@ -21,9 +21,9 @@ export class ScoreRecord {
     const o = asObject(value, 'ScoreRecord');
     const record = new ScoreRecord();
     record.elo = readInt(o, 'elo');
-    record.win = readList(o, 'win', intElement);
-    record.lost = readList(o, 'lost', intElement);
-    record.draw = readList(o, 'draw', intElement);
+    record.win = readPaddedList(o, 'win', intElement, perLevelZeros);
+    record.lost = readPaddedList(o, 'lost', intElement, perLevelZeros);
+    record.draw = readPaddedList(o, 'draw', intElement, perLevelZeros);
     return record;
   }
 }

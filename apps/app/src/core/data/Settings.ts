@@ -11,6 +11,7 @@ import {
   readBool,
   readEnum,
   readList,
+  readPaddedList,
 } from './json.ts';
 import { readIfExists, writeIfChanged } from './persist.ts';
 
@@ -141,9 +142,9 @@ export class Settings {
     this.onlyShowThreatEffectForLastPlayer = readBool(o, 'onlyShowThreatEffectForLastPlayer');
     this.sound = readBool(o, 'sound');
     this.music = readBool(o, 'music');
-    this.boardSizes = readList(o, 'boardSizes', intElement);
-    this.puzzleIndexs = readList(o, 'puzzleIndexs', intElement);
-    this.styleUIs = readList(o, 'styleUIs', enumElement(StyleUI));
+    this.boardSizes = readPaddedList(o, 'boardSizes', intElement, Rule.defaultBoardSize);
+    this.puzzleIndexs = readPaddedList(o, 'puzzleIndexs', intElement, () => Rule.values.map(() => 0));
+    this.styleUIs = readPaddedList(o, 'styleUIs', enumElement(StyleUI), Rule.defaultStyleUI);
     this.showMvTexts = readList(o, 'showMvTexts', boolElement);
     this.lastRulePlay = readEnum(o, 'lastRulePlay', Rule);
   }

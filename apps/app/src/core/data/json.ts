@@ -104,3 +104,20 @@ export function readNullableObject<T>(
   if (v === undefined || v === null || !Object.hasOwn(o, key)) return null;
   return decode(asObject(v, `key "${key}"`));
 }
+
+/**
+ * A per-rule or per-level list read from a file: entries the file is missing (an older or damaged file) are
+ * filled from the defaults, entries present are kept. Screens index these lists by rule or level and rely on
+ * every entry being there.
+ */
+export function readPaddedList<T>(
+  o: JsonObject,
+  key: string,
+  element: (value: JsonValue, at: string) => T,
+  defaults: readonly T[] | (() => readonly T[]),
+): T[] {
+  const list = readList(o, key, element);
+  const fill = typeof defaults === 'function' ? defaults() : defaults;
+  for (let i = list.length; i < fill.length; i++) list.push(fill[i]);
+  return list;
+}

@@ -235,3 +235,36 @@ describe('shared records fill key by key', () => {
     expect(s.styleUIs).toEqual(Rule.defaultStyleUI);
   });
 });
+
+describe('per-rule and per-level lists that are too short', () => {
+  it('a settings file fills the missing rules with defaults and keeps the values present', () => {
+    const s = new Settings();
+    const json = JSON.parse(SETTINGS_CHANGED) as Record<string, unknown>;
+    json['boardSizes'] = [13];
+    json['puzzleIndexs'] = [];
+    json['styleUIs'] = ['glow', 'paper'];
+    s.fillFromJson(json);
+    expect(s.boardSizes).toEqual([13, 19, 24, 15]);
+    expect(s.puzzleIndexs).toEqual([0, 0, 0, 0]);
+    expect(s.styleUIs).toEqual([StyleUI.glow, StyleUI.paper, StyleUI.classic, StyleUI.gomoku]);
+    expect(s.lastRulePlay).toBe(Rule.RENJU);
+  });
+
+  it('a score file fills missing rules and levels with empty records', () => {
+    const s = new Score();
+    s.fillFromJson({
+      playerName: 'An',
+      score: [{ elo: 1200, win: [1, 2], lost: [], draw: [0, 0, 0, 0, 0, 0, 0, 5] }],
+    });
+    expect(s.score).toHaveLength(Rule.values.length);
+    expect(s.score[0].toJson()).toEqual({
+      elo: 1200,
+      win: [1, 2, 0, 0, 0, 0, 0, 0],
+      lost: [0, 0, 0, 0, 0, 0, 0, 0],
+      draw: [0, 0, 0, 0, 0, 0, 0, 5],
+    });
+    for (const rule of Rule.values.slice(1)) expect(s.of(rule).toJson()).toEqual(new ScoreRecord().toJson());
+    // The game screen reads the record of every rule and the counters of every level.
+    expect(s.of(Rule.RENJU).win[Strength.master.index]).toBe(0);
+  });
+});

@@ -1,4 +1,4 @@
-import { APPLICATION_ID } from './applicationId.ts';
+import { APPLICATION_ID } from '../../platform/applicationId.ts';
 
 /** Length of the scrambling key. */
 export const ANI_KEY_LENGTH = 100;

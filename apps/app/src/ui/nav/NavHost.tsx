@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { useNotifier } from '../hooks/useNotifier.ts';
 import type { Navigator, OverlayEntry, RouteEntry, RouteName } from './Navigator.ts';
 import { RouteContext } from './RouteContext.tsx';
@@ -9,11 +9,14 @@ function RouteLayer({
   nav,
   route,
   top,
+  covered,
   Screen,
 }: {
   nav: Navigator;
   route: RouteEntry;
   top: boolean;
+  /** A modal overlay is up: the screen is out of reach of focus and assistive technology meanwhile. */
+  covered: boolean;
   Screen: ComponentType;
 }) {
   const value = useMemo(() => ({ nav, route }), [nav, route]);
@@ -24,7 +27,7 @@ function RouteLayer({
         data-route={route.name}
         hidden={!top}
         aria-hidden={!top}
-        inert={!top}
+        inert={!top || covered}
       >
         <Screen />
       </section>
@@ -32,10 +35,20 @@ function RouteLayer({
   );
 }
 
-function OverlayLayer({ nav, entry }: { nav: Navigator; entry: OverlayEntry }) {
+function OverlayLayer({ nav, entry, covered }: { nav: Navigator; entry: OverlayEntry; covered: boolean }) {
+  const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     entry.onBuilt?.();
   }, [entry]);
+  // The focus moves into the overlay when it opens (the next Tab reaches its first control, a screen reader
+  // reads it) and goes back where it was when it closes.
+  useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+    box.current?.focus({ preventScroll: true });
+    return () => {
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, []);
   const close = (result?: unknown) => nav.closeOverlay(entry, result);
   const placement = entry.kind === 'menu' && entry.anchor ? 'v-overlay-anchored' : `v-overlay-${entry.kind}`;
   const style =
@@ -43,13 +56,13 @@ function OverlayLayer({ nav, entry }: { nav: Navigator; entry: OverlayEntry }) {
       ? { left: entry.anchor.left, top: entry.anchor.top, width: entry.anchor.width }
       : undefined;
   return (
-    <div className="v-overlay" data-overlay={entry.kind}>
+    <div className="v-overlay" data-overlay={entry.kind} inert={covered}>
       <div
         className={`v-barrier v-barrier-${entry.kind}`}
         onClick={() => nav.barrierTapped(entry)}
         data-testid="overlay-barrier"
       />
-      <div className={placement} style={style}>
+      <div className={placement} style={style} ref={box} tabIndex={-1}>
         {entry.view(close)}
       </div>
     </div>
@@ -70,6 +83,8 @@ function SnackBarHost({ nav }: { nav: Navigator }) {
 export function NavHost({ nav, routes }: { nav: Navigator; routes: RouteTable }) {
   const stack = useNotifier(nav.routes);
   const overlays = useNotifier(nav.overlays);
+  // Dialogs and menus are modal: what lies beneath the top one cannot be reached until it closes.
+  const modalAt = overlays.findLastIndex((o) => o.kind === 'dialog' || o.kind === 'menu');
   return (
     <>
       {stack.map((route, i) => (
@@ -78,11 +93,12 @@ export function NavHost({ nav, routes }: { nav: Navigator; routes: RouteTable })
           nav={nav}
           route={route}
           top={i === stack.length - 1}
+          covered={modalAt >= 0}
           Screen={routes[route.name]}
         />
       ))}
-      {overlays.map((entry) => (
-        <OverlayLayer key={entry.key} nav={nav} entry={entry} />
+      {overlays.map((entry, i) => (
+        <OverlayLayer key={entry.key} nav={nav} entry={entry} covered={i < modalAt} />
       ))}
       <SnackBarHost nav={nav} />
     </>

@@ -498,3 +498,106 @@ describe('the settings dialog', () => {
     expect(board.effect.threatMoves.every((s) => s === 0)).toBe(true);
   });
 });
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Longer than the engine's shortest reply, so that a reply that should not come would have come. */
+const LATE_REPLY_MS = 700;
+
+describe('while a dialog or an advertisement stays open', () => {
+  // The user (X) is to move; the engine plays O.
+  const opening = [P(7, 7), P(8, 8)];
+  // Six moves, the user (X) to move: a quick game that can no longer be left without a loss.
+  const midGame = [P(7, 7), P(8, 8), P(6, 6), P(9, 9), P(5, 5), P(9, 5)];
+
+  it.each([
+    {
+      name: 'opponent changed to Human: the engine reply is dropped and the human plays the side',
+      change: (game: GamePlayController) => game.selectOpponent(PlayerType.human.name),
+    },
+    {
+      name: 'side changed to the side to move: nothing is played for the user, the engine does not move twice',
+      change: (game: GamePlayController) => game.selectSide(false),
+    },
+  ])('$name', async ({ change }) => {
+    const { game, rec, board, engine } = await openGame({ level: Strength.classA, saved: { mvs: opening } });
+    rec.holdOpen.add('showParamsChangeDialog');
+    game.selectMoveCallback(P(6, 6));
+    expect(engine.engineState).toBe(EngineState.THINKING);
+    void change(game);
+    await waitUntil(
+      () => rec.openDialogs.length === 1 && engine.engineState === EngineState.READY,
+      rec.timers,
+      'the dialog, and the search to end',
+    );
+    await sleep(LATE_REPLY_MS);
+    rec.timers.advance(0);
+    expect(board.moves).toHaveLength(3);
+
+    rec.answerOpen('showParamsChangeDialog', 'continue');
+    await waitUntil(() => settled(game), rec.timers, 'the game to go on');
+    await sleep(LATE_REPLY_MS);
+    rec.timers.advance(0);
+    // O is to move and is played at this device now.
+    expect(board.moves).toHaveLength(3);
+    expect(game.enginePlaysSideToMove).toBe(false);
+    game.selectMoveCallback(P(9, 9));
+    await waitUntil(() => settled(game), rec.timers, 'the move');
+    expect(board.moves[3]).toBe(P(9, 9));
+  });
+
+  it('a challenge reply that arrives in the background does not start the clock', async () => {
+    const { game, rec, board } = await openGame({ mode: PlayMode.quick, saved: { mvs: midGame } });
+    expect(game.status.remainingSeconds).toBe(60);
+    game.selectMoveCallback(P(2, 2));
+    game.didChangeAppLifecycleState('paused');
+    await waitUntil(() => settled(game) && board.moves.length === 8, rec.timers, 'the reply');
+    rec.timers.advance(120_000);
+    expect(board.winner).toBe(0);
+    expect(game.status.remainingSeconds).toBe(60);
+    game.didChangeAppLifecycleState('resumed');
+    rec.timers.advance(59_000);
+    expect([board.winner, game.status.remainingSeconds]).toEqual([0, 1]);
+  });
+
+  it('leaving a challenge with little time left is not a loss, however long the advertisement runs', async () => {
+    const { game, rec, board, records } = await openGame({ mode: PlayMode.quick, saved: { mvs: midGame } });
+    rec.timers.advance(57_000);
+    rec.holdAds = true;
+    rec.script.showExitDialog = true;
+    await game.showExitConfirmAlertDialog();
+    expect(rec.adShowing).toBe(true);
+    rec.timers.advance(30_000);
+    expect(board.winner).toBe(0);
+    expect(records.score.score[Rule.FREESTYLE.index].lost.every((n) => n === 0)).toBe(true);
+    expect(documents.files.has('score')).toBe(false);
+    rec.closeAd();
+    expect(rec.navigation).toContain('exitGameScreen');
+    expect(records.matchData.boardData?.cursor).toBe(midGame.length);
+  });
+
+  it('a rule changed mid-game saves the new game under the new rule and leaves the old game in its file', async () => {
+    const { game, rec, board, records } = await openGame({ opp: PlayerType.human, saved: { mvs: opening } });
+    await tap(game, rec, P(6, 6));
+    const saved = (name: string) => {
+      const text = documents.files.get(name);
+      return text === undefined
+        ? undefined
+        : (JSON.parse(text) as { boardData: { rule: string; mvs: number[] } });
+    };
+    await waitUntil(() => saved('advancedFREESTYLE') !== undefined, rec.timers, 'the save');
+
+    rec.script.showNewMatchDialog = { action: 'changeRule', boardSize: 15 };
+    rec.script.showChangeRuleDialog = Rule.CARO;
+    await game.pressBottomSlot('new');
+    await waitUntil(() => settled(game) && board.rule === Rule.CARO, rec.timers, 'the Caro game');
+    await tap(game, rec, P(7, 7));
+    await waitUntil(() => saved('advancedCARO') !== undefined, rec.timers, 'the Caro save');
+
+    expect(records.matchData.fileName).toBe('advancedCARO');
+    expect(saved('advancedCARO')?.boardData).toMatchObject({ rule: 'CARO', mvs: [P(7, 7)] });
+    expect(saved('advancedFREESTYLE')?.boardData).toMatchObject({
+      rule: 'FREESTYLE',
+      mvs: [...opening, P(6, 6)],
+    });
+  });
+});

@@ -8,7 +8,15 @@ import { StyleUI } from '../../../core/StyleUI.ts';
 import { ChangeNotifier, ValueNotifier } from '../../../core/observable.ts';
 import { getFourDirectionLimitPos } from '../../../core/square.ts';
 import { isUserToMove } from '../../../core/turn.ts';
-import type { MatchData } from '../../../core/data/MatchData.ts';
+import { MatchData } from '../../../core/data/MatchData.ts';
+import {
+  EngineOpponent,
+  GameFlow,
+  type Mover,
+  type MoveEvent,
+  type Side,
+  type TurnEvent,
+} from '../../../core/flow/GameFlow.ts';
 import { SaveBoard } from '../../../core/data/SaveBoard.ts';
 import type { SavePuzzle } from '../../../core/data/SavePuzzle.ts';
 import type { Score } from '../../../core/data/Score.ts';
@@ -21,8 +29,6 @@ import type { BoardViewPort, GamePorts, MenuRow, OpponentMenuModel, SideMenuMode
 /** Times above this get a random 0–149 ms more, so the engine does not answer like a metronome. */
 const JITTER_ABOVE_MS = 400;
 const JITTER_RANGE_MS = 150;
-/** How often the ready handler looks whether the screen has been built. */
-const BUILD_POLL_MS = 20;
 /** The result overlay closes by itself after this. */
 export const FINISH_OVERLAY_MS = 3000;
 const NEW_MATCH_MIN_SIZE = 10;
@@ -58,16 +64,14 @@ export interface BottomSlot {
 
 export type FloatingAction = 'nextPuzzle' | 'newGame';
 
-interface InitRequest {
-  rule: Rule;
-  boardSize: number;
-  restore: boolean;
-}
-
 /**
  * The offline game screen's logic: starting and restoring games, who moves when, playing tapped and
  * searched moves, results and scoring, undo, mid-game changes of opponent or side, dialogs and lifecycle.
  * The view renders what it publishes and forwards taps; everything here runs without a DOM.
+ *
+ * The game's flow (whose turn, the engine's requests, stale answers) is owned by `flow`, a `GameFlow` with
+ * the engine as its opponent; this controller decides what the screen does around it (saving, sounds, clock,
+ * results, dialogs).
  */
 export class GamePlayController {
   /** Redraw signal of the page. */
@@ -78,7 +82,8 @@ export class GamePlayController {
   readonly style: ValueNotifier<StyleUI>;
   readonly status: MatchStatusController;
 
-  initializingAI = false;
+  /** The game's flow: its state machine, with the engine as the opponent. */
+  readonly flow: GameFlow;
   firstBuildDone = false;
   styleChanged = false;
   sidesChanged = false;
@@ -87,8 +92,8 @@ export class GamePlayController {
   private overlayTimer: unknown;
   private overlayResult = 0;
   private disposed = false;
-  private initInFlight = false;
-  private queuedInit: InitRequest | undefined;
+  private readonly built: Promise<void>;
+  private markBuilt!: () => void;
   private readonly openRule: Rule;
   private readonly openSize: number;
 
@@ -107,13 +112,36 @@ export class GamePlayController {
     this.openRule = rule;
     this.openSize = size;
     this.style = new ValueNotifier(settings.styleUIs[rule.index]);
+    this.built = new Promise<void>((done) => (this.markBuilt = done));
+    this.flow = new GameFlow({
+      engine,
+      opponent: new EngineOpponent(engine, () => this.thinkParams()),
+      moverOf: (side) => this.moverOf(side),
+      onMoved: (event) => this.onMoved(event),
+      onTurn: (event) => this.onTurn(event),
+      onThinking: (square) => this.boardView?.focusToThinkMove(square),
+    });
     this.status = new MatchStatusController({
       engine,
       matchData,
       score: records.score,
       timers: ports.timers,
       playTimerSound: () => ports.sounds.playTimerSound(),
+      forceResult: (code, text) => this.flow.forceResult(code, text),
     });
+  }
+
+  /** True from the start of a game until it is ready and a restored game is replayed; taps are ignored. */
+  get initializingAI(): boolean {
+    return this.flow.preparing;
+  }
+
+  /** The engine plays a side when its player type is `ai`; everyone else plays at this device. */
+  private moverOf(side: Side): Mover {
+    const userIsX = this.match.youMoveFirst;
+    const userSide = side === 'X' ? userIsX : !userIsX;
+    const type = userSide ? this.match.you : this.match.opp;
+    return type === PlayerType.ai ? 'opponent' : 'local';
   }
 
   // ---------------------------------------------------------------- shared-record shortcuts
@@ -190,6 +218,7 @@ export class GamePlayController {
   /** Called by the view after every build. */
   onBuilt(): void {
     this.firstBuildDone = true;
+    this.markBuilt();
     if (!this.styleChanged && !this.sidesChanged) return;
     this.styleChanged = false;
     this.sidesChanged = false;
@@ -229,50 +258,32 @@ export class GamePlayController {
 
   initAI(rule: Rule, boardSize: number, restoreOnInitState = false): void {
     if (this.disposed) return;
-    if (this.initInFlight) {
-      // The engine ignores a second initialisation while one runs: ask again once it has answered.
-      this.queuedInit = { rule, boardSize, restore: restoreOnInitState };
-      return;
-    }
     this.ports.sounds.setMuted(true);
-    this.initializingAI = true;
-    this.initInFlight = true;
     const { settings } = this;
     const matchData = this.match;
     settings.lastRulePlay = rule;
     if (this.mode === PlayMode.practice) settings.puzzleIndexs[rule.index] = matchData.puzzleIndex;
     void settings.saveDataToDisk();
+    // Each mode and rule has its own match file: a game of another rule must not be saved under this one's.
+    const file = MatchData.fileNameFor(this.mode, rule);
+    if (matchData.fileName !== file) matchData.switchToFile(file);
     if (this.mode === PlayMode.quick) {
       this.status.stopTimer();
       this.status.rebuild();
     }
-    this.engine.initAI(
-      () => this.onEngineReady(restoreOnInitState),
-      rule,
-      boardSize,
-      (changed) => this.onTurn(changed),
-    );
+    void this.startGame(rule, boardSize, restoreOnInitState);
   }
 
-  private onEngineReady(restoreOnInitState: boolean): void {
-    this.initInFlight = false;
-    if (this.disposed) return;
-    const queued = this.queuedInit;
-    if (queued) {
-      this.queuedInit = undefined;
-      this.initAI(queued.rule, queued.boardSize, queued.restore);
-      return;
-    }
-    this.whenBuilt(() => this.finishReady(restoreOnInitState));
+  private async startGame(rule: Rule, boardSize: number, restore: boolean): Promise<void> {
+    const id = await this.flow.start(rule, boardSize);
+    if (id === undefined || this.disposed) return;
+    // The board view must exist before it can be focused.
+    await this.built;
+    if (this.disposed || !this.flow.isCurrent(id)) return;
+    await this.finishReady(restore);
   }
 
-  private whenBuilt(then: () => void): void {
-    if (this.disposed) return;
-    if (this.firstBuildDone) then();
-    else this.ports.timers.setTimeout(() => this.whenBuilt(then), BUILD_POLL_MS);
-  }
-
-  private finishReady(restoreOnInitState: boolean): void {
+  private async finishReady(restoreOnInitState: boolean): Promise<void> {
     const board = this.engine.board;
     const matchData = this.match;
     this.boardView?.focusCenterEmptyBoard(false);
@@ -280,23 +291,16 @@ export class GamePlayController {
     const saved = matchData.boardData;
     if (restoreOnInitState && saved) {
       const n = Math.min(saved.cursor, saved.mvs.length);
-      for (let i = 0; i < n - 1; i++) {
-        const square = saved.mvs[i];
-        if (board.isValidMove(square)) board.playMove(square, true);
-      }
-      if (n > 0) {
-        this.selectMoveCallback(saved.mvs[n - 1], false, true);
-        restored = true;
-      }
+      restored = await this.flow.replay(saved.mvs.slice(0, n));
     }
+    if (this.disposed) return;
     if (this.mode === PlayMode.quick) {
       matchData.oppStrength = findClassForElo(this.records.score.score[board.rule.index].elo);
       matchData.updateBoardData(board);
       void matchData.saveDataToDisk();
       this.redraw();
     }
-    if (board.winner === 0 && this.enginePlaysSideToMove) this.runThinkMove();
-    this.initializingAI = false;
+    this.flow.begin();
     this.ports.timers.setTimeout(() => {
       if (this.disposed) return;
       const view = this.boardView;
@@ -314,8 +318,22 @@ export class GamePlayController {
     this.ports.sounds.setMuted(false);
   }
 
-  /** The wrapper's `onTurn`: after every move, take-back and forced result. */
-  private onTurn(_finishedChanged: boolean): void {
+  /** After every move of either side (a replayed last move included): save it and let it be heard. */
+  private onMoved(event: MoveEvent): void {
+    if (this.disposed) return;
+    const board = this.engine.board;
+    if (event.by !== 'replay') {
+      this.match.updateBoardData(board);
+      void this.match.saveDataToDisk();
+    }
+    if (event.winner < 1) {
+      if (board.moves.length % 2 === 1) this.ports.sounds.playPlace1Sound();
+      else this.ports.sounds.playPlace2Sound();
+    }
+  }
+
+  /** After every move, take-back and forced result. */
+  private onTurn(event: TurnEvent): void {
     if (this.disposed) return;
     // The bottom bar's player buttons are part of the page, so the page redraws after every turn,
     // whether or not the finished state changed.
@@ -324,32 +342,32 @@ export class GamePlayController {
     const winner = this.winner;
     if (this.mode === PlayMode.quick) {
       if (winner > 0) this.status.stopTimer();
-      else if (this.isUserTurn) this.status.startCountdownTimer(MOVE_CLOCK_SECONDS);
+      else if (this.isUserTurn) this.status.armCountdownTimer(MOVE_CLOCK_SECONDS);
       else this.status.stopTimer();
     }
-    if (winner > 0 && !this.initializingAI) this.showFinishGameEffect(winner);
+    if (winner > 0 && !event.settingUp) this.showFinishGameEffect(winner);
   }
 
   // ---------------------------------------------------------------- moves
 
-  runThinkMove(): void {
-    if (this.disposed) return;
+  /** The level's depth and time, with a little jitter on the longer times. */
+  private thinkParams(): { depth: number; timeMs: number } {
     const params = this.match.oppStrength.thinkParams;
     let timeMs = params.timeMs;
     if (timeMs > JITTER_ABOVE_MS) timeMs += Math.floor(this.ports.random() * JITTER_RANGE_MS);
-    this.engine.findSolution(
-      params.depth,
-      (square, stopped) => {
-        if (!stopped && !this.disposed) this.selectMoveCallback(square, false);
-      },
-      (square) => {
-        if (!this.disposed) this.boardView?.focusToThinkMove(square);
-      },
-      timeMs,
-    );
+    return { depth: params.depth, timeMs };
   }
 
-  /** The one entry for every move, tapped or searched. */
+  /** Lets the side to move play: the engine searches when it owns that side. */
+  runThinkMove(): void {
+    if (!this.disposed) this.flow.resume();
+  }
+
+  /**
+   * The one entry for a tapped move. Searched moves and the replayed last move of a restored game come
+   * through the flow (`onMoved`); `humanTap` false and `restoreFromSave` are kept for callers that replay a
+   * move on the user's behalf.
+   */
   selectMoveCallback(square: number, humanTap = true, restoreFromSave = false): void {
     if (this.disposed) return;
     if (humanTap && (this.initializingAI || this.enginePlaysSideToMove)) return;
@@ -357,17 +375,7 @@ export class GamePlayController {
     const board = this.engine.board;
     if (board.winner === 0) {
       if (this.engine.isValidMove(square)) {
-        this.engine.makeMove(square, (winner) => {
-          if (!restoreFromSave) {
-            this.match.updateBoardData(board);
-            void this.match.saveDataToDisk();
-            if (winner === 0 && this.enginePlaysSideToMove) this.runThinkMove();
-          }
-          if (winner < 1) {
-            if (board.moves.length % 2 === 1) this.ports.sounds.playPlace1Sound();
-            else this.ports.sounds.playPlace2Sound();
-          }
-        });
+        if (this.flow.acceptsLocalMove) void this.flow.localMove(square);
       } else {
         this.ports.sounds.playInvalidSound();
         const mask = this.engine.getForkType(square);
@@ -526,8 +534,8 @@ export class GamePlayController {
       await this.showDoNotHaveMoveToUndoAlertDialog();
       return;
     }
-    this.engine.undoMove(k);
     if (k > 0) this.ports.sounds.playUndoSound();
+    await this.flow.undo(k);
   }
 
   showDoNotHaveMoveToUndoAlertDialog(): Promise<void> {
@@ -542,8 +550,12 @@ export class GamePlayController {
       this.initAI(this.rule, this.boardSize);
       return;
     }
+    // The choice is stored already: a search for the old parameters stops now, and nothing is played while the
+    // user decides.
+    const held = this.flow.hold();
     const choice = await this.ports.dialogs.showParamsChangeDialog(title);
-    if (this.disposed || choice === undefined) return;
+    await held;
+    if (this.disposed) return;
     const { you, opp } = this.match;
     const noEngine = you === opp || opp === PlayerType.internet;
     if (choice === 'new') {
@@ -551,9 +563,8 @@ export class GamePlayController {
       else this.ports.ads.showInterstitialAfterDelay(() => this.initAI(this.rule, this.boardSize));
       return;
     }
-    if (noEngine) return;
-    this.engine.stopThinking(true);
-    if (this.winner === 0 && this.enginePlaysSideToMove) this.runThinkMove();
+    // Continue (the dialog cannot be dismissed otherwise): whoever owns the side to move now plays it.
+    this.flow.resume();
   }
 
   sideMenuModel(): SideMenuModel {
@@ -603,7 +614,6 @@ export class GamePlayController {
     this.sidesChanged = true;
     this.match.youMoveFirst = youMoveFirst;
     if (this.mode === PlayMode.practice) {
-      this.engine.stopThinking(true);
       const saved = this.match.boardData;
       if (saved) saved.cursor = saved.start;
       this.initAI(this.rule, this.boardSize, true);
@@ -779,7 +789,8 @@ export class GamePlayController {
   async showChallengeDialog(): Promise<void> {
     const accepted = await this.ports.dialogs.showChallengeDialog(this.atRisk);
     if (accepted !== true || this.disposed) return;
-    this.initializingAI = true;
+    // Nothing is played from here on: the game is given up or restarted.
+    void this.flow.hold();
     if (this.atRisk && this.winner === 0) {
       this.status.stopTimer();
       this.showFinishGameEffect(this.opponentWinnerCode, false);
@@ -856,6 +867,9 @@ export class GamePlayController {
   async showExitConfirmAlertDialog(): Promise<void> {
     const yes = await this.ports.dialogs.showExitDialog();
     if (yes !== true || this.disposed) return;
+    // Leaving is not giving up: the clock stops and nothing more is played while the advertisement shows.
+    this.status.stopTimer(true);
+    void this.flow.hold();
     this.ports.ads.showInterstitialAfterDelay(() => this.exitGameScreen());
   }
 
@@ -886,6 +900,7 @@ export class GamePlayController {
   dispose(): void {
     if (this.disposed) return;
     void this.settings.saveDataToDisk();
+    this.flow.dispose();
     this.engine.stopThinking(true);
     // Left while a game was being prepared: the next screen must not inherit muted sounds.
     this.ports.sounds.setMuted(false);
@@ -893,7 +908,6 @@ export class GamePlayController {
     if (this.overlayTimer !== undefined) this.ports.timers.clearTimeout(this.overlayTimer);
     this.overlayTimer = undefined;
     this.disposed = true;
-    // The engine keeps our turn handler until the next screen installs its own; it must be inert now.
     this.boardView = undefined;
   }
 }

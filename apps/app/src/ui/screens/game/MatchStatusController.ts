@@ -52,6 +52,8 @@ export interface MatchStatusDeps {
   score: Score;
   timers: GameTimers;
   playTimerSound: () => void;
+  /** Ends the game when the time runs out (the game flow's forced result); the engine's own by default. */
+  forceResult?: (code: number, text: string) => void;
 }
 
 /**
@@ -73,6 +75,20 @@ export class MatchStatusController {
     this.cancelTimer();
     this.remainingSeconds = seconds;
     this.timer = this.deps.timers.setInterval(() => this.tick(), 1000);
+    this.changed.notifyListeners();
+  }
+
+  /**
+   * Starts the clock for the user's move, or, while the app is in the background, sets it to start from these
+   * seconds once the app is back: a move that arrives meanwhile must not make the user lose time while away.
+   */
+  armCountdownTimer(seconds: number): void {
+    if (!this.paused) {
+      this.startCountdownTimer(seconds);
+      return;
+    }
+    this.cancelTimer();
+    this.remainingSeconds = seconds;
     this.changed.notifyListeners();
   }
 
@@ -133,10 +149,12 @@ export class MatchStatusController {
     if (this.remainingSeconds < 1) {
       this.cancelTimer();
       this.remainingSeconds = 0;
+      const force =
+        this.deps.forceResult ?? ((code: number, text: string) => engine.forceSetWinner(code, text));
       if (allowCancelMatchWithoutLose(board)) {
-        engine.forceSetWinner(4, t(gameTexts.timeoutDraw));
+        force(4, t(gameTexts.timeoutDraw));
       } else {
-        engine.forceSetWinner(matchData.youMoveFirst ? 2 : 1, t(gameTexts.timeoutLoss));
+        force(matchData.youMoveFirst ? 2 : 1, t(gameTexts.timeoutLoss));
       }
     }
   }

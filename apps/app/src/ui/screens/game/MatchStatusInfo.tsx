@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../theme/Icon.tsx';
 import { person } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { AppLocalizations } from '../../../core/AppLocalizations.ts';
@@ -63,7 +63,7 @@ export function MatchStatusInfo({ status, style }: { status: MatchStatusControll
           disabled={!model.userTurn}
           data-testid="status-user"
         >
-          <IonIcon icon={person} className="v-status-avatar" style={{ fontSize: 50 }} aria-hidden="true" />
+          <Icon icon={person} className="v-status-avatar" style={{ fontSize: 50 }} />
           {model.bigCountdown ? (
             <span className="v-status-countdown" style={clockStyle} data-testid="status-clock">
               {' '}

@@ -1,4 +1,6 @@
+import type { BoardInApp } from '../../../core/BoardInApp.ts';
 import type { Rule } from '../../../core/Rule.ts';
+import type { EngineSearch, FlowEngine } from '../../../core/flow/GameFlow.ts';
 
 /** What the game screen uses of the live board. */
 export interface GameBoard {
@@ -13,24 +15,9 @@ export interface GameBoard {
   onOffThreatEffect(): void;
 }
 
-/** What the game screen uses of the engine wrapper (`AIInterface`). */
-export interface GameEngine {
-  readonly board: GameBoard;
-  initAI(
-    onReady: (rule: Rule) => void,
-    rule: Rule,
-    boardSize?: number,
-    onTurn?: (finishedChanged: boolean) => void,
-  ): void;
-  findSolution(
-    maxDepth: number,
-    onDone: (square: number, stopped: boolean) => void,
-    onProgress: (square: number, a: number, b: number) => void,
-    timeMs: number,
-  ): void;
-  stopThinking(stopRequested: boolean): void;
-  makeMove(square: number, onMoved: (winner: number) => void): void;
-  undoMove(count: number): void;
+/** What the game screen uses of the engine wrapper (`AIInterface`): the game flow's needs and the board's tests. */
+export interface GameEngine extends FlowEngine, EngineSearch {
+  readonly board: BoardInApp;
   forceSetWinner(code: number, text: string): void;
   isValidMove(square: number): boolean;
   getForkType(square: number): number;

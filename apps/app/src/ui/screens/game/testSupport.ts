@@ -1,5 +1,6 @@
-// Fakes for driving the game screen's controller in Node: a manual clock, recording ports and dialogs
-// whose answers a test scripts in advance.
+// Fakes for driving the game screen's controller in Node: a manual clock, recording ports, and dialogs and ads
+// that either answer at once (scripted in advance) or stay open until the test closes them, so that the engine
+// can answer and the clock can tick while they are up.
 import type { Rule } from '../../../core/Rule.ts';
 import type { StyleUI } from '../../../core/StyleUI.ts';
 import type {
@@ -107,6 +108,13 @@ function answer<M, R>(a: Answer<M, R> | undefined, model: M): R | undefined {
   return a;
 }
 
+/** A dialog that is still open; the test closes it with an answer. */
+export interface OpenDialog {
+  name: DialogName;
+  model: unknown;
+  answer(value: unknown): void;
+}
+
 /** Records everything the controller asks of the outside world. */
 export class RecordingPorts {
   readonly timers = new FakeTimers();
@@ -119,10 +127,47 @@ export class RecordingPorts {
   script: DialogScript = {};
   muted = false;
   random = 0.5;
+  /** Dialogs that stay open when shown (until `answerOpen`), instead of answering from the script. */
+  readonly holdOpen = new Set<DialogName>();
+  readonly openDialogs: OpenDialog[] = [];
+  /** While set, an interstitial stays on screen until `closeAd`. */
+  holdAds = false;
+  private readonly adsOnScreen: Array<() => void> = [];
 
   private dialog<M, R>(name: DialogName, model: M, a: Answer<M, R> | undefined): Promise<R | undefined> {
     this.dialogs.push({ name, model });
+    if (this.holdOpen.has(name)) {
+      return new Promise<R | undefined>((resolve) => {
+        const open: OpenDialog = {
+          name,
+          model,
+          answer: (value) => {
+            this.openDialogs.splice(this.openDialogs.indexOf(open), 1);
+            resolve(value as R | undefined);
+          },
+        };
+        this.openDialogs.push(open);
+      });
+    }
     return Promise.resolve(answer(a, model));
+  }
+
+  /** Closes the open dialog of that name with the answer. */
+  answerOpen(name: DialogName, value: unknown): void {
+    const open = this.openDialogs.find((d) => d.name === name);
+    if (!open) throw new Error(`no open ${name}`);
+    open.answer(value);
+  }
+
+  get adShowing(): boolean {
+    return this.adsOnScreen.length > 0;
+  }
+
+  /** The user closes the interstitial on screen. */
+  closeAd(): void {
+    const done = this.adsOnScreen.shift();
+    if (!done) throw new Error('no advertisement on screen');
+    done();
   }
 
   dialogsNamed(name: DialogName): DialogCall[] {
@@ -147,7 +192,8 @@ export class RecordingPorts {
     ads: {
       showInterstitialAfterDelay: (onDone) => {
         this.ads.push('interstitial');
-        onDone();
+        if (this.holdAds) this.adsOnScreen.push(onDone);
+        else onDone();
       },
       hideWaitingDialog: () => this.ads.push('hideWaiting'),
       onPause: () => this.ads.push('pause'),
