@@ -18,14 +18,14 @@ export function judgePuzzle(
   rule: RuleIndex,
   mvs: readonly number[],
   stepToWin: number,
-  nodeLimit = 1_500_000,
+  nodeLimit = 1_000_000,
 ): PuzzleVerdict {
   const stones = stepToWin + 1;
   const prover = new ThreatProver(rule, mvs);
   const proof = prover.prove(stones, nodeLimit);
   if (!proof.proven) return { proven: false, winningFirstMoves: 0, certificate: '', nodes: proof.nodes };
   const certificate = prover.certificate(stones);
-  const firsts = prover.winningFirstMoves(stones, nodeLimit);
+  const firsts = prover.winningFirstMoves(stones, Math.min(nodeLimit, 300_000));
   return {
     proven: true,
     winningFirstMoves: firsts ? firsts.length : -1,
