@@ -305,3 +305,126 @@ describe('the offline game screen', () => {
     expect(await reopened.locator('[data-style="paper"]').getAttribute('aria-checked')).toBe('true');
   });
 });
+
+describe('changes while the engine thinks', () => {
+  /** The level picked below thinks about two seconds a move: time enough to change things meanwhile. */
+  const REPLY_WINDOW_MS = 2600;
+
+  async function waitThinking(page: Page): Promise<void> {
+    await page.waitForFunction(() => window.__vantrelGame?.thinking() === true, undefined, {
+      timeout: 10_000,
+    });
+  }
+
+  /** Taps the free cell nearest the centre. */
+  async function tapFree(page: Page): Promise<number> {
+    const s = await state(page);
+    const c = Math.floor(s.size / 2);
+    for (let d = 0; d < s.size; d++) {
+      for (let col = c - d; col <= c + d; col++) {
+        for (let row = c - d; row <= c + d; row++) {
+          const square = 32 * (col + 4) + (row + 4);
+          if (col < 0 || row < 0 || col >= s.size || row >= s.size || s.moves.includes(square)) continue;
+          await tapCell(page, col, row);
+          await waitMoves(page, s.moves.length + 1);
+          return square;
+        }
+      }
+    }
+    throw new Error('no free cell');
+  }
+
+  async function choose(page: Page, slot: 'side' | 'opponent', value: string): Promise<void> {
+    await page.getByTestId(`bar-${slot}`).click();
+    const menu = page.getByTestId(`${slot}-menu`);
+    await menu.locator(`[data-value="${value}"]`).click();
+    await menu.waitFor({ state: 'detached' });
+  }
+
+  async function continueMatch(page: Page): Promise<void> {
+    const dialog = page.getByTestId('params-change-dialog');
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+
+  it('plays a side, a rule and an opponent change while the engine thinks; a reload finds each game in place', async () => {
+    const { page, errors } = await newPage();
+    await page.goto(appUrl());
+    await mainReady(page);
+    await chooseRule(page, 'FREESTYLE');
+    await enterGame(page, 'btn-one-player');
+    // No move yet: the new level starts a new game without asking.
+    await choose(page, 'opponent', 'classA');
+    expect(await page.getByTestId('bar-opponent').textContent()).toContain('CPU 6');
+
+    // Freestyle: the user X, then the engine O.
+    await tapFree(page);
+    await waitMoves(page, 2);
+    await tapFree(page);
+    await waitThinking(page);
+    // The user takes O, the side the engine is thinking for.
+    await choose(page, 'side', 'false');
+    await continueMatch(page);
+    await page.waitForTimeout(REPLY_WINDOW_MS);
+    expect((await state(page)).moves).toHaveLength(3);
+    expect(await page.evaluate(() => window.__vantrelGame!.thinking())).toBe(false);
+    // The user plays O; the engine now plays X, once.
+    await tapFree(page);
+    await waitMoves(page, 5);
+    await page.waitForTimeout(300);
+    expect((await state(page)).moves).toHaveLength(5);
+
+    // A rule change while the engine thinks: the Freestyle game stays in its file.
+    await tapFree(page);
+    await waitThinking(page);
+    const freestyle = (await state(page)).moves;
+    await page.getByTestId('bar-new').click();
+    await page.getByTestId('new-match-dialog').getByRole('button', { name: 'Change rule' }).click();
+    const ruleDialog = page.getByTestId('change-rule-dialog');
+    await ruleDialog.locator('[data-rule="CARO"]').click();
+    await ruleDialog.getByTestId('change-rule-play').click();
+    await page.waitForFunction(() => window.__vantrelGame?.rule() === 'CARO');
+
+    // Caro: the engine (X) opens, the user answers as O.
+    await waitMoves(page, 1);
+    await tapFree(page);
+    await waitMoves(page, 3);
+    await tapFree(page);
+    await waitThinking(page);
+    // The opponent becomes a second person while the engine thinks for X.
+    await choose(page, 'opponent', 'human');
+    await continueMatch(page);
+    await page.waitForTimeout(REPLY_WINDOW_MS);
+    expect((await state(page)).moves).toHaveLength(4);
+    await tapFree(page);
+    await tapFree(page);
+    const caro = (await state(page)).moves;
+    expect(caro).toHaveLength(6);
+    await page.getByTestId('game-back').click();
+    await page.getByTestId('exit-match-dialog').getByRole('button', { name: 'YES' }).click();
+    await page.getByTestId('main-page').waitFor();
+    await page.waitForTimeout(400);
+
+    // After a reload each rule finds its own game.
+    await page.reload();
+    await mainReady(page);
+    await chooseRule(page, 'FREESTYLE');
+    await enterGame(page, 'btn-one-player');
+    await page.waitForFunction((n) => window.__vantrelGame!.moves().length >= n, freestyle.length);
+    const restored = await state(page);
+    expect(restored.rule).toBe('FREESTYLE');
+    // The engine plays X, the side to move: its reply may be on the board already (it may even have come
+    // before the rule change, while the dialogs were open).
+    expect(restored.moves.slice(0, freestyle.length)).toEqual(freestyle);
+    expect(restored.moves.length).toBeLessThanOrEqual(freestyle.length + 1);
+    await page.getByTestId('game-back').click();
+    await page.getByTestId('exit-match-dialog').getByRole('button', { name: 'YES' }).click();
+    await page.getByTestId('main-page').waitFor();
+
+    await chooseRule(page, 'CARO');
+    await enterGame(page, 'btn-two-players');
+    await waitMoves(page, caro.length);
+    expect(await state(page)).toMatchObject({ rule: 'CARO', moves: caro });
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../theme/Icon.tsx';
 import { arrowBack, arrowRedo, arrowUndo, playForward, settingsSharp } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AdmobAds } from '../../../ads/AdmobAds.ts';
@@ -40,6 +40,8 @@ export interface GameTestHook {
   moves(): number[];
   winner(): number;
   thinkMove(): number;
+  /** The engine is working on its move (the game flow waits for its answer). */
+  thinking(): boolean;
   /** Viewport coordinates of the centre of the cell (column, row). */
   cellCenter(column: number, row: number): { x: number; y: number } | undefined;
 }
@@ -156,12 +158,12 @@ function SlotIcon({
   switch (slot.id) {
     case 'new':
     case 'board':
-      return <IonIcon icon={arrowRedo} className="v-bar-icon v-dim" aria-hidden="true" />;
+      return <Icon icon={arrowRedo} className="v-bar-icon v-dim" />;
     case 'undo':
     case 'giveUp':
-      return <IonIcon icon={arrowUndo} className="v-bar-icon v-dim" aria-hidden="true" />;
+      return <Icon icon={arrowUndo} className="v-bar-icon v-dim" />;
     case 'settings':
-      return <IonIcon icon={settingsSharp} className="v-bar-icon v-gear" aria-hidden="true" />;
+      return <Icon icon={settingsSharp} className="v-bar-icon v-gear" />;
     case 'side':
     case 'opponent':
       return <PieceIcon style={style} isX={slot.pieceIsX ?? true} size={20} placeholder={placeholder} />;
@@ -183,7 +185,7 @@ function BottomBar({
   const items = controller.bottomBar();
   const children: ReactNode[] = [];
   items.forEach((slot, i) => {
-    if (i > 0) children.push(<span key={`d${i}`} className="v-bar-divider" aria-hidden="true" />);
+    if (i > 0) children.push(<span key={`d${i}`} className="v-bar-divider" />);
     children.push(
       <button
         key={slot.id}
@@ -286,6 +288,7 @@ export function GamePlayPage() {
       moves: () => [...engine.board.moves],
       winner: () => engine.board.winner,
       thinkMove: () => AIInterface.getInstance().board.effect.thinkMove,
+      thinking: () => controller.flow.stateName === 'opponentTurn',
       cellCenter: (column, row) => {
         const view = boardView.current;
         const host = document.querySelector<HTMLElement>('[data-testid="interactive-board"]');
@@ -338,7 +341,7 @@ export function GamePlayPage() {
           aria-label={AppLocalizations.current.pick({ en: 'Back', vi: 'Quay lại' })}
           onClick={() => void controller.showExitConfirmAlertDialog()}
         >
-          <IonIcon icon={arrowBack} style={{ fontSize: 15 }} />
+          <Icon icon={arrowBack} style={{ fontSize: 15 }} />
         </button>
         <FitText
           text={controller.title}
@@ -385,7 +388,7 @@ export function GamePlayPage() {
           aria-label={floating}
           onClick={() => controller.pressFloatingButton()}
         >
-          {floating === 'nextPuzzle' ? <IonIcon icon={playForward} /> : <NewGameIcon />}
+          {floating === 'nextPuzzle' ? <Icon icon={playForward} /> : <NewGameIcon />}
         </button>
       )}
       <BottomBar controller={controller} slots={slots} background={barGradient} />
