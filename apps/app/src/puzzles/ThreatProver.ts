@@ -205,7 +205,8 @@ export class ThreatProver {
       for (let b = 1; b <= stones; b += 2) {
         if (this.attack(b)) return { proven: true, exhausted: false, nodes: this.nodes };
       }
-      if (stones % 2 === 0 && this.attack(stones)) return { proven: true, exhausted: false, nodes: this.nodes };
+      if (stones % 2 === 0 && this.attack(stones))
+        return { proven: true, exhausted: false, nodes: this.nodes };
       return { proven: false, exhausted: false, nodes: this.nodes };
     } catch (error) {
       if (error instanceof ProofBudgetExceeded) return { proven: false, exhausted: true, nodes: this.nodes };
@@ -421,10 +422,8 @@ export class ThreatProver {
       const fives = this.fivesThrough(m, c);
       let ok = fives.length > (single ? 0 : 1);
       let barred = false;
-      let replies: number[] = [];
       if (ok) {
-        replies = this.commonNeighbourhood(fives);
-        for (const r of replies) {
+        for (const r of this.commonNeighbourhood(fives)) {
           if (this.cells[r] !== EMPTY) continue;
           if (!this.isLegal(r, other)) {
             barred = true;

@@ -21,7 +21,10 @@ export function jsonPuzzle(rule: Rule): string {
  * Replaces the shared puzzle list by the rule's built-in set; a text that cannot be decoded leaves the list as it
  * was. Returns whether the set was loaded.
  */
-export function loadPuzzleFileFromConstant(rule: Rule, target: SavePuzzle = SavePuzzle.getInstance()): boolean {
+export function loadPuzzleFileFromConstant(
+  rule: Rule,
+  target: SavePuzzle = SavePuzzle.getInstance(),
+): boolean {
   try {
     target.fillFromJson(JSON.parse(jsonPuzzle(rule)));
     return true;

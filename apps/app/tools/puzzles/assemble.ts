@@ -67,7 +67,9 @@ async function judgeAll(
 
 /** Candidates of one engine length, the positions the algorithm itself would store first. */
 function ordered(list: Candidate[]): Candidate[] {
-  return [...list].sort((p, q) => Number(q.entry.matched) - Number(p.entry.matched) || (p.key < q.key ? -1 : 1));
+  return [...list].sort(
+    (p, q) => Number(q.entry.matched) - Number(p.entry.matched) || (p.key < q.key ? -1 : 1),
+  );
 }
 
 export async function assemble(
@@ -96,7 +98,8 @@ export async function assemble(
   }
   const slots = setSlots(table);
   const need = new Map<number, number>();
-  for (const slot of slots) need.set(engineStepFor(slot.stepToWin), (need.get(engineStepFor(slot.stepToWin)) ?? 0) + 1);
+  for (const slot of slots)
+    need.set(engineStepFor(slot.stepToWin), (need.get(engineStepFor(slot.stepToWin)) ?? 0) + 1);
 
   // Judge candidates until every length has enough proven ones (three per slot to choose a unique solution from).
   for (let round = 0; round < 4; round++) {
@@ -117,8 +120,10 @@ export async function assemble(
       verdicts[positionKey(job.mvs, 15)] = { ...verdict, stepToWin: job.stepToWin };
       done++;
       if (done % 50 === 0 || ms > 20000) {
-        log(`${rule}: ${done}/${jobs.length} judged (last: ${job.mvs.length} stones, step ${job.stepToWin}, ` +
-          `${verdict.proven ? 'proven' : 'not proven'}, ${Math.round(ms)} ms)`);
+        log(
+          `${rule}: ${done}/${jobs.length} judged (last: ${job.mvs.length} stones, step ${job.stepToWin}, ` +
+            `${verdict.proven ? 'proven' : 'not proven'}, ${Math.round(ms)} ms)`,
+        );
         mkdirSync(outDir, { recursive: true });
         writeFileSync(verdictPath, JSON.stringify(verdicts));
       }
@@ -135,7 +140,9 @@ export async function assemble(
   const uniqueness = new Map<number, number>();
   for (const slot of slots) {
     const step = engineStepFor(slot.stepToWin);
-    const options = ordered(byStep.get(step) ?? []).filter((c) => !used.has(c.key) && verdicts[c.key]?.proven);
+    const options = ordered(byStep.get(step) ?? []).filter(
+      (c) => !used.has(c.key) && verdicts[c.key]?.proven,
+    );
     const rank = (c: Candidate): number => {
       const n = verdicts[c.key].winningFirstMoves;
       return n < 1 ? 99 : n;
@@ -161,7 +168,9 @@ export async function assemble(
     proofs.push(verdicts[pick.key].certificate);
   }
   const stats = [...uniqueness.entries()].sort((p, q) => p[0] - q[0]).map(([k, v]) => `${k}:${v}`);
-  log(`${rule}: ${puzzles.list.length}/${slots.length} slots filled; winning first moves (count:puzzles) ${stats.join(' ')}`);
+  log(
+    `${rule}: ${puzzles.list.length}/${slots.length} slots filled; winning first moves (count:puzzles) ${stats.join(' ')}`,
+  );
   if (!write) return missing === 0;
   if (missing > 0) {
     log(`${rule}: ${missing} slots without a proven candidate; set not written`);

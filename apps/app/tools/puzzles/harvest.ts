@@ -85,7 +85,8 @@ export async function harvest(options: HarvestOptions): Promise<void> {
       }
     }
     if (options.deepen) {
-      for (const e of [...pool].sort((p, q) => q.stepToWin - p.stepToWin)) addProbe(state, e.mvs, e.stepToWin, false);
+      for (const e of [...pool].sort((p, q) => q.stepToWin - p.stepToWin))
+        addProbe(state, e.mvs, e.stepToWin, false);
     }
     return state;
   });

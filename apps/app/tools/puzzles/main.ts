@@ -46,6 +46,7 @@ if (!process.argv.includes('--harvest-only')) {
       await extend(table, Number(option('threads', '3')), Number(option('extend-time', '1000')), log);
     }
   }
-  for (const table of tables) complete = (await assemble(table, Number(option('threads', '3')), log)) && complete;
+  for (const table of tables)
+    complete = (await assemble(table, Number(option('threads', '3')), log)) && complete;
   if (!complete) process.exitCode = 1;
 }
