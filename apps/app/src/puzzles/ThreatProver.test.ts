@@ -30,9 +30,30 @@ const far = ['a0', 'o0', 'a14', 'o14'];
 
 describe('ThreatProver', () => {
   it.each([
-    { what: 'open three: open four then five', rule: FREESTYLE, xs: ['h7', 'i7', 'j7'], os: far.slice(0, 3), stones: 3, won: true },
-    { what: 'open three needs three stones', rule: FREESTYLE, xs: ['h7', 'i7', 'j7'], os: far.slice(0, 3), stones: 1, won: false },
-    { what: 'closed three: the four is blocked', rule: FREESTYLE, xs: ['h7', 'i7', 'j7'], os: ['g7', 'a0', 'o14'], stones: 5, won: false },
+    {
+      what: 'open three: open four then five',
+      rule: FREESTYLE,
+      xs: ['h7', 'i7', 'j7'],
+      os: far.slice(0, 3),
+      stones: 3,
+      won: true,
+    },
+    {
+      what: 'open three needs three stones',
+      rule: FREESTYLE,
+      xs: ['h7', 'i7', 'j7'],
+      os: far.slice(0, 3),
+      stones: 1,
+      won: false,
+    },
+    {
+      what: 'closed three: the four is blocked',
+      rule: FREESTYLE,
+      xs: ['h7', 'i7', 'j7'],
+      os: ['g7', 'a0', 'o14'],
+      stones: 5,
+      won: false,
+    },
     {
       what: "the defender's four must be blocked first",
       rule: FREESTYLE,
@@ -73,8 +94,22 @@ describe('ThreatProver', () => {
       stones: 1,
       won: true,
     },
-    { what: 'double three wins in five', rule: FREESTYLE, xs: ['h7', 'i7', 'j5', 'j6'], os: far, stones: 5, won: true },
-    { what: 'Renju: the double three is forbidden to X', rule: RENJU, xs: ['h7', 'i7', 'j5', 'j6'], os: far, stones: 5, won: false },
+    {
+      what: 'double three wins in five',
+      rule: FREESTYLE,
+      xs: ['h7', 'i7', 'j5', 'j6'],
+      os: far,
+      stones: 5,
+      won: true,
+    },
+    {
+      what: 'Renju: the double three is forbidden to X',
+      rule: RENJU,
+      xs: ['h7', 'i7', 'j5', 'j6'],
+      os: far,
+      stones: 5,
+      won: false,
+    },
   ])('$what', ({ rule, xs, os, stones, won }) => {
     const result = new ThreatProver(rule as RuleIndex, position(xs, os)).prove(stones);
     expect(result.exhausted).toBe(false);
@@ -109,7 +144,9 @@ describe('ThreatProver', () => {
     const mvs = position(['h3', 'h4', 'h5', 'h6'], ['h2', 'h7', 'o0', 'o14']);
     const pairs = new ThreatProver(0, mvs).forcingPairs(mvs);
     const names = pairs.map(([a, r]) => [a, r].join('-')).sort();
-    const expected = ['h3', 'h4', 'h5', 'h6'].flatMap((a) => ['h2', 'h7'].map((r) => `${sq(a)}-${sq(r)}`)).sort();
+    const expected = ['h3', 'h4', 'h5', 'h6']
+      .flatMap((a) => ['h2', 'h7'].map((r) => `${sq(a)}-${sq(r)}`))
+      .sort();
     expect(names).toEqual(expected);
   });
 });

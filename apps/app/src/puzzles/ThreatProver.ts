@@ -154,6 +154,8 @@ export interface ProofResult {
   /** True when the node budget ran out first (proven is then false). */
   readonly exhausted: boolean;
   readonly nodes: number;
+  /** When proven: the fewest stones the prover found a win in (it tries 1, 3, 5, ... stones in turn). */
+  readonly shortest?: number;
 }
 
 export class ThreatProver {
@@ -203,7 +205,7 @@ export class ThreatProver {
     try {
       // Shallow budgets first: their results fill the table and order the deeper searches.
       for (let b = 1; b <= stones; b += 2) {
-        if (this.attack(b)) return { proven: true, exhausted: false, nodes: this.nodes };
+        if (this.attack(b)) return { proven: true, exhausted: false, nodes: this.nodes, shortest: b };
       }
       if (stones % 2 === 0 && this.attack(stones))
         return { proven: true, exhausted: false, nodes: this.nodes };
@@ -242,9 +244,10 @@ export class ThreatProver {
   /**
    * Pairs (a, r) of an attacker stone and a defender stone such that, were both taken off, the attacker's stone on
    * a would make a four whose only defence is r, neither side having a winning square before: the position two
-   * stones earlier, won by one forcing pair more.
+   * stones earlier, won by one forcing pair more. `withThrees` adds pairs where a makes a three and r lies in
+   * every zone of its threats (a defence the earlier position may or may not be won after).
    */
-  forcingPairs(stones: readonly number[]): [number, number][] {
+  forcingPairs(stones: readonly number[], withThrees = false): [number, number][] {
     const a = this.attacker;
     const d = (3 - a) as Colour;
     const mine = stones.filter((_, i) => (i % 2 === 0 ? BLACK : WHITE) === a);
@@ -260,6 +263,11 @@ export class ThreatProver {
           const fives = this.fivesThrough(m, a);
           const defences = fives.length > 0 ? this.blocks(d, fives) : [];
           ok = defences.length === 1 && defences[0] === r && this.fiveSquares(d).length === 0;
+          if (!ok && withThrees && fives.length === 0 && this.fiveSquares(d).length === 0) {
+            // A three answered on r (one of its defences): the defender had other answers, the search decides.
+            const threats = this.winsIn3(a, this.windowSquares(a, 3), false);
+            ok = threats.length > 0 && threats.every((t) => t.zone === null || t.zone[r] === 1);
+          }
           this.take(m, a);
         }
         this.put(r, d);
@@ -268,6 +276,11 @@ export class ThreatProver {
       }
     }
     return pairs;
+  }
+
+  /** The empty squares where a stone of c would win now. */
+  winningSquares(c: Colour): number[] {
+    return this.fiveSquares(c);
   }
 
   // ----- board -----

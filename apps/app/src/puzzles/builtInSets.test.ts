@@ -8,14 +8,16 @@ import type { RuleIndex } from '@vantrel/engine';
 import { Rule } from '../core/Rule.ts';
 import { SavePuzzle } from '../core/data/SavePuzzle.ts';
 import { jsonPuzzle, loadPuzzleFileFromConstant } from './builtInPuzzles.ts';
-import { PUZZLES_PER_SET, puzzleSetTables, setSlots } from './puzzleTable.ts';
+import { PUZZLES_PER_SET, puzzleSetTables } from './puzzleTable.ts';
 import { positionKey } from './symmetry.ts';
 import { ThreatProver } from './ThreatProver.ts';
 
 const dir = import.meta.dirname;
 
 function certificates(rule: string): string[] {
-  return readFileSync(join(dir, 'proofs', `${rule.toLowerCase()}.txt`), 'utf8').trimEnd().split('\n');
+  return readFileSync(join(dir, 'proofs', `${rule.toLowerCase()}.txt`), 'utf8')
+    .trimEnd()
+    .split('\n');
 }
 
 /** Whether the side to move wins within three stones, every reply tried, judged by the engine's board alone. */
@@ -23,7 +25,8 @@ function winsWithinThree(board: Board, attacker: 1 | 2): boolean {
   const defender = (3 - attacker) as 1 | 2;
   const empties = (): number[] => {
     const out: number[] = [];
-    for (let i = 0; i < board.squareCount; i++) if (board.cells[board.squares[i]] === 0) out.push(board.squares[i]);
+    for (let i = 0; i < board.squareCount; i++)
+      if (board.cells[board.squares[i]] === 0) out.push(board.squares[i]);
     return out;
   };
   const legal = (s: number, c: 1 | 2) => !(board.rule === 3 && c === 1 && board.isForbidden(s));
@@ -60,8 +63,18 @@ describe.each(puzzleSetTables)('built-in set $rule', (table) => {
   it('is the compact serialised SavePuzzle with the table contents', () => {
     expect(JSON.stringify(set.toJson())).toBe(text);
     expect(set.list).toHaveLength(PUZZLES_PER_SET);
-    const slots = setSlots(table);
-    expect(set.list.map((p) => p.stepToWin)).toEqual(slots.map((s) => s.stepToWin));
+    // Each run climbs from 2 to its greatest length; only the odd values the table names appear.
+    const steps = set.list.map((p) => p.stepToWin);
+    let at = 0;
+    for (const range of table.runs) {
+      const run = steps.slice(at, at + range.targetCount);
+      expect(run[0]).toBe(2);
+      expect(run[run.length - 1]).toBe(range.greatestWinLength);
+      for (let i = 1; i < run.length; i++) expect(run[i]).toBeGreaterThanOrEqual(run[i - 1]);
+      at += range.targetCount;
+    }
+    const odd = [...new Set(steps.filter((v) => v % 2 === 1))].sort((a, b) => a - b);
+    expect(odd).toEqual(table.oddSteps?.steps ?? []);
     for (const p of set.list) {
       expect(p.bSize).toBe(15);
       expect(p.hBit).toBe(23);
@@ -94,7 +107,10 @@ describe.each(puzzleSetTables)('built-in set $rule', (table) => {
     const proofs = certificates(table.rule);
     expect(proofs).toHaveLength(set.list.length);
     const failed = set.list
-      .map((p, i) => ({ i, ok: new ThreatProver(rule.index as RuleIndex, p.mvs).check(p.stepToWin + 1, proofs[i]) }))
+      .map((p, i) => ({
+        i,
+        ok: new ThreatProver(rule.index as RuleIndex, p.mvs).check(p.stepToWin + 1, proofs[i]),
+      }))
       .filter((r) => !r.ok)
       .map((r) => r.i);
     expect(failed).toEqual([]);

@@ -66,3 +66,82 @@ export function setSlots(table: PuzzleSetTable): { run: number; k: number; stepT
 export function engineStepFor(slotStep: number): number {
   return slotStep % 2 === 0 ? slotStep : slotStep - 1;
 }
+
+/**
+ * The stepToWin of every puzzle of a set, in display order, given how many proven positions there are of each
+ * length (`supply`, by the engine's even stepToWin): each run climbs from 2 to its greatest length as the
+ * generator's runs do, taking as many of each length as the run would ask for, and where there are too few of a
+ * length, more of the next shorter one. Undefined when some run cannot reach its greatest length.
+ */
+export function allocateSteps(
+  table: PuzzleSetTable,
+  supply: ReadonlyMap<number, number>,
+): number[] | undefined {
+  const left = new Map(supply);
+  const slots = setSlots(table);
+  // Each run keeps one position of its greatest length for itself.
+  for (const range of table.runs) {
+    const top = range.greatestWinLength;
+    const n = left.get(top) ?? 0;
+    if (n < 1) return undefined;
+    left.set(top, n - 1);
+  }
+  return climb(table, slots, left);
+}
+
+/**
+ * As `allocateSteps`, but a run whose greatest length has no position ends on the longest length there is
+ * (the set then falls short of the table at the top).
+ */
+export function allocateStepsAtMost(table: PuzzleSetTable, supply: ReadonlyMap<number, number>): number[] {
+  const left = new Map(supply);
+  const capped = table.runs.map((range) => {
+    let top = range.greatestWinLength;
+    while (top > 2 && (left.get(top) ?? 0) < 1) top -= 2;
+    left.set(top, (left.get(top) ?? 0) - 1);
+    return { ...range, greatestWinLength: top };
+  });
+  const slots = setSlots(table).map((sl) => ({
+    ...sl,
+    stepToWin: Math.min(sl.stepToWin, capped[sl.run].greatestWinLength),
+  }));
+  return climb({ ...table, runs: capped }, slots, left);
+}
+
+function climb(
+  table: PuzzleSetTable,
+  slots: readonly { run: number; stepToWin: number }[],
+  left: Map<number, number>,
+): number[] {
+  const out: number[] = [];
+  table.runs.forEach((range, r) => {
+    const wanted = slots.filter((sl) => sl.run === r).map((sl) => sl.stepToWin);
+    const counts = new Map<number, number>();
+    for (const v of wanted) counts.set(v, (counts.get(v) ?? 0) + 1);
+    const values = [...counts.keys()].sort((a, b) => b - a);
+    const taken = new Map<number, number>();
+    let carry = 0;
+    for (const v of values) {
+      const engineStep = engineStepFor(v);
+      let want = (counts.get(v) ?? 0) + carry;
+      let n = 0;
+      if (v === range.greatestWinLength) {
+        n = 1;
+        want--;
+      }
+      const extra = Math.min(want, left.get(engineStep) ?? 0);
+      left.set(engineStep, (left.get(engineStep) ?? 0) - extra);
+      n += extra;
+      carry = want - extra;
+      // An odd value stands for one puzzle; what it cannot hold goes to the even values below.
+      taken.set(v, n);
+    }
+    if (carry > 0) {
+      const n2 = taken.get(2) ?? 0;
+      taken.set(2, n2 + carry);
+    }
+    for (const v of [...taken.keys()].sort((a, b) => a - b))
+      for (let i = 0; i < (taken.get(v) ?? 0); i++) out.push(v);
+  });
+  return out;
+}

@@ -12,6 +12,8 @@ export interface PuzzleVerdict {
   /** The proof's certificate (see `ThreatProver.certificate`), empty when unproven. */
   readonly certificate: string;
   readonly nodes: number;
+  /** The fewest stones the prover wins in (at most stepToWin + 1); 0 when unproven. */
+  readonly shortest?: number;
 }
 
 export function judgePuzzle(
@@ -31,5 +33,6 @@ export function judgePuzzle(
     winningFirstMoves: firsts ? firsts.length : -1,
     certificate,
     nodes: proof.nodes,
+    shortest: proof.shortest,
   };
 }

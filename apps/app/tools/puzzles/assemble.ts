@@ -12,7 +12,12 @@ import type { RuleIndex } from '@vantrel/engine';
 import { Rule } from '../../src/core/Rule.ts';
 import { SaveBoard } from '../../src/core/data/SaveBoard.ts';
 import { SavePuzzle } from '../../src/core/data/SavePuzzle.ts';
-import { engineStepFor, setSlots } from '../../src/puzzles/puzzleTable.ts';
+import {
+  allocateSteps,
+  allocateStepsAtMost,
+  engineStepFor,
+  setSlots,
+} from '../../src/puzzles/puzzleTable.ts';
 import type { PuzzleSetTable } from '../../src/puzzles/puzzleTable.ts';
 import { positionKey } from '../../src/puzzles/symmetry.ts';
 import type { PuzzleVerdict } from '../../src/puzzles/verdict.ts';
@@ -108,7 +113,7 @@ export async function assemble(
       const list = ordered(byStep.get(step) ?? []);
       const proven = list.filter((c) => verdicts[c.key]?.proven).length;
       const fresh = list.filter((c) => !verdicts[c.key]);
-      const want = Math.max(0, 3 * n - proven);
+      const want = Math.max(0, 3 * n - proven) > 0 ? fresh.length : 0;
       for (const c of fresh.slice(0, want)) {
         jobs.push({ id: jobs.length, rule: RULE_INDEX[rule], mvs: c.entry.mvs, stepToWin: step });
       }
@@ -132,13 +137,27 @@ export async function assemble(
     writeFileSync(verdictPath, JSON.stringify(verdicts));
   }
 
+  // How many proven positions of each length there are decides how the runs climb.
+  const supply = new Map<number, number>();
+  for (const [step, list] of byStep) supply.set(step, list.filter((c) => verdicts[c.key]?.proven).length);
+  let steps = allocateSteps(table, supply);
+  const supplyText = [...supply.entries()]
+    .sort((a, b) => a[0] - b[0])
+    .map(([k, v]) => `${k}:${v}`)
+    .join(' ');
+  log(`${rule}: proven positions by stepToWin ${supplyText}`);
+  if (!steps) {
+    log(`${rule}: some run cannot reach its greatest length; it ends on the longest there is`);
+    steps = allocateStepsAtMost(table, supply);
+  }
   // Fill the slots in order: unique first move preferred, then fewest alternatives.
   const used = new Set<string>();
   const puzzles = new SavePuzzle();
   const proofs: string[] = [];
   let missing = 0;
   const uniqueness = new Map<number, number>();
-  for (const slot of slots) {
+  for (const stepToWin of steps) {
+    const slot = { stepToWin };
     const step = engineStepFor(slot.stepToWin);
     const options = ordered(byStep.get(step) ?? []).filter(
       (c) => !used.has(c.key) && verdicts[c.key]?.proven,

@@ -35,8 +35,16 @@ parentPort?.on('message', (job: EvaluateJob) => {
   let verdict: PuzzleVerdict | undefined;
   if (playable) {
     engine.jniFindSolution(() => {}, 64, 1, job.timeMs);
-    engineStep = 30000 - engine.jniGetEvaluationFromLastThink();
-    if (engineStep === job.stepToWin) verdict = judgePuzzle(job.rule, job.mvs, job.stepToWin);
+    const e = engine.jniGetEvaluationFromLastThink();
+    engineStep = 30000 - e;
+    if (engineStep === job.stepToWin) {
+      verdict = judgePuzzle(job.rule, job.mvs, job.stepToWin);
+    } else if (Math.abs(e) < 20000) {
+      // The engine sees no forced result (its threat search stops at 25 stones with threes): the prover's
+      // shortest win must then be exactly the length asked for.
+      const v = judgePuzzle(job.rule, job.mvs, job.stepToWin);
+      if (v.proven && v.shortest === job.stepToWin + 1) verdict = v;
+    }
   }
   const result: EvaluateResult = { id: job.id, engineStep, verdict };
   parentPort?.postMessage(result);

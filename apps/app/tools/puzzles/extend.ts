@@ -81,8 +81,10 @@ export async function extend(
   table: PuzzleSetTable,
   threads: number,
   timeMs: number,
+  minutes: number,
   log: (line: string) => void,
 ): Promise<void> {
+  const deadline = Date.now() + minutes * 60_000;
   const rule = table.rule;
   const verdicts = readVerdicts(rule);
   const need = new Map<number, number>();
@@ -106,7 +108,7 @@ export async function extend(
   const tried = new Set<string>();
   for (let step = 4; step <= 32; step += 2) {
     const want = Math.ceil((need.get(step) ?? 0) * 1.3);
-    for (let round = 0; round < 6; round++) {
+    for (let round = 0; round < 3 && Date.now() < deadline; round++) {
       const have = proven.get(step)?.length ?? 0;
       if (have >= want) break;
       const sources = [...(proven.get(step - 2) ?? [])].sort((p, q) => q.length - p.length);
@@ -122,7 +124,7 @@ export async function extend(
           if (keys.has(key) || tried.has(key)) continue;
           tried.add(key);
           jobs.push({ id: jobs.length, rule: RULE_INDEX[rule], mvs, stepToWin: step, timeMs });
-          if (++perSource >= 2) break;
+          if (++perSource >= 4) break;
         }
         if (jobs.length >= (want - have) * 3) break;
       }
@@ -146,5 +148,49 @@ export async function extend(
           `positions kept, ${proven.get(step)?.length ?? 0}/${want} proven`,
       );
     }
+  }
+
+  // Every run must reach its greatest length: follow the longest lines of forcing pairs down to it.
+  const top = Math.max(...table.runs.map((r) => r.greatestWinLength));
+  const tops = () => table.runs.every((r) => (proven.get(r.greatestWinLength)?.length ?? 0) >= 2);
+  const stack: { mvs: number[]; step: number }[] = [];
+  for (const [step, list] of proven) for (const mvs of list) stack.push({ mvs, step });
+  stack.sort((p, q) => p.step - q.step || p.mvs.length - q.mvs.length);
+  const expanded = new Set<string>();
+  while (stack.length > 0 && !tops() && Date.now() < deadline) {
+    const src = stack.pop() as { mvs: number[]; step: number };
+    if (src.step + 2 > top || src.mvs.length - 2 < table.minStones) continue;
+    const srcKey = positionKey(src.mvs, 15);
+    if (expanded.has(srcKey)) continue;
+    expanded.add(srcKey);
+    const jobs: EvaluateJob[] = [];
+    for (const [a, r] of new ThreatProver(RULE_INDEX[rule], src.mvs).forcingPairs(src.mvs)) {
+      const mvs = without(src.mvs, a, r);
+      if (!mvs) continue;
+      const key = positionKey(mvs, 15);
+      if (keys.has(key) || tried.has(key)) continue;
+      tried.add(key);
+      jobs.push({ id: jobs.length, rule: RULE_INDEX[rule], mvs, stepToWin: src.step + 2, timeMs });
+    }
+    if (jobs.length === 0) continue;
+    const kept: { mvs: number[]; step: number }[] = [];
+    await evaluateAll(jobs, threads, (job, result) => {
+      if (!result.verdict?.proven) return;
+      const key = positionKey(job.mvs, 15);
+      if (keys.has(key)) return;
+      keys.add(key);
+      appendPool(rule, { mvs: job.mvs, stepToWin: job.stepToWin, run: -1, k: -1, matched: false });
+      verdicts[key] = { ...result.verdict, stepToWin: job.stepToWin };
+      const list = proven.get(job.stepToWin) ?? [];
+      list.push(job.mvs);
+      proven.set(job.stepToWin, list);
+      kept.push({ mvs: job.mvs, step: job.stepToWin });
+    });
+    writeFileSync(verdictPath(rule), JSON.stringify(verdicts));
+    stack.push(...kept.sort((p, q) => p.mvs.length - q.mvs.length));
+    log(
+      `${new Date().toISOString().slice(11, 19)} ${rule} from step ${src.step}: ${kept.length} of ` +
+        `${jobs.length} kept; longest proven ${Math.max(...proven.keys())}`,
+    );
   }
 }

@@ -43,7 +43,13 @@ if (!process.argv.includes('--harvest-only')) {
     // Judge the pool first (verdicts are kept), then make the longer puzzles the pool lacks.
     await assemble(table, Number(option('threads', '3')), log, false);
     if (!process.argv.includes('--no-extend')) {
-      await extend(table, Number(option('threads', '3')), Number(option('extend-time', '1000')), log);
+      await extend(
+        table,
+        Number(option('threads', '3')),
+        Number(option('extend-time', '1000')),
+        Number(option('extend-minutes', '8')),
+        log,
+      );
     }
   }
   for (const table of tables)

@@ -18,13 +18,23 @@ class FakeEngine implements GenEngine {
   private pending: ((square: number, stopped: boolean) => void) | undefined;
   searches: { depth: number; time: number }[] = [];
 
-  initAI(onReady: (rule: Rule) => void, rule: Rule, _size?: number, onTurn?: (changed: boolean) => void): void {
+  initAI(
+    onReady: (rule: Rule) => void,
+    rule: Rule,
+    _size?: number,
+    onTurn?: (changed: boolean) => void,
+  ): void {
     this.inits++;
     this.board = { moves: [], winner: 0, rule };
     this.onReady = () => onReady(rule);
     this.onTurn = onTurn;
   }
-  findSolution(depth: number, onDone: (square: number, stopped: boolean) => void, _p: unknown, time: number): void {
+  findSolution(
+    depth: number,
+    onDone: (square: number, stopped: boolean) => void,
+    _p: unknown,
+    time: number,
+  ): void {
     this.searches.push({ depth, time });
     this.pending = onDone;
   }
@@ -86,15 +96,18 @@ describe('GenPuzzleConfig', () => {
     { k: 48, weak: 7, limit: 29, step: 7 },
     { k: 49, weak: 8, limit: 29, step: 7 },
     { k: 249, weak: 8, limit: 49, step: 29 },
-  ])('puzzle $k: weak depth $weak, move limit $limit, stepToWin $step or one more', ({ k, weak, limit, step }) => {
-    const c = new GenPuzzleConfig();
-    expect(c.weakDepth(k)).toBe(weak);
-    expect(c.moveLimit(k)).toBe(limit);
-    expect(c.checkIsRequirement(30000 - step, k)).toBe(true);
-    expect(c.checkIsRequirement(30000 - step - 1, k)).toBe(true);
-    expect(c.checkIsRequirement(30000 - step - 2, k)).toBe(false);
-    expect(c.checkIsRequirement(30000 - step + 1, k)).toBe(false);
-  });
+  ])(
+    'puzzle $k: weak depth $weak, move limit $limit, stepToWin $step or one more',
+    ({ k, weak, limit, step }) => {
+      const c = new GenPuzzleConfig();
+      expect(c.weakDepth(k)).toBe(weak);
+      expect(c.moveLimit(k)).toBe(limit);
+      expect(c.checkIsRequirement(30000 - step, k)).toBe(true);
+      expect(c.checkIsRequirement(30000 - step - 1, k)).toBe(true);
+      expect(c.checkIsRequirement(30000 - step - 2, k)).toBe(false);
+      expect(c.checkIsRequirement(30000 - step + 1, k)).toBe(false);
+    },
+  );
 
   it('the weak side plays shallow and the strong side long', () => {
     const c = new GenPuzzleConfig(undefined, () => 0.2);

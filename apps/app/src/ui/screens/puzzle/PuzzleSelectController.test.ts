@@ -59,7 +59,17 @@ function setup() {
     },
     screenHeight: () => 800,
   });
-  return { controller, settings, matchData, savePuzzle, design, artwork, pushes, loads, back: () => returnFromGame() };
+  return {
+    controller,
+    settings,
+    matchData,
+    savePuzzle,
+    design,
+    artwork,
+    pushes,
+    loads,
+    back: () => returnFromGame(),
+  };
 }
 
 describe('PuzzleSelectController', () => {
