@@ -205,4 +205,24 @@ describe('practice puzzles', () => {
     );
     expect(errors).toEqual([]);
   });
+
+  it('the generator screen is laid out behind the hidden developer button', async () => {
+    const { page, errors } = await newPage();
+    await page.goto(appUrl());
+    await page.locator('[data-testid="btn-one-player"]:enabled').waitFor({ timeout: 60_000 });
+    const dev = page.getByTestId('btn-dev');
+    expect(await dev.isVisible()).toBe(false);
+    // Only a developer who knows it is there reaches it.
+    await dev.dispatchEvent('click');
+    await page.getByTestId('gen-start').waitFor();
+    expect(await page.getByTestId('gen-page').textContent()).toMatch(/Gen Puzzle for (FREESTYLE|STANDARD)/);
+    expect(await page.getByTestId('gen-count').textContent()).toMatch(/^Puzzle no: \d+\/250$/);
+    await page.getByTestId('gen-start').click();
+    expect(await page.getByTestId('gen-start').textContent()).toBe('Stop');
+    await page.getByTestId('gen-start').click();
+    expect(await page.getByTestId('gen-start').textContent()).toBe('Start');
+    await page.getByTestId('gen-back').click();
+    await page.locator('[data-testid="btn-one-player"]:enabled').waitFor();
+    expect(errors).toEqual([]);
+  });
 });
