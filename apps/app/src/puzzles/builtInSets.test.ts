@@ -63,18 +63,28 @@ describe.each(puzzleSetTables)('built-in set $rule', (table) => {
   it('is the compact serialised SavePuzzle with the table contents', () => {
     expect(JSON.stringify(set.toJson())).toBe(text);
     expect(set.list).toHaveLength(PUZZLES_PER_SET);
-    // Each run climbs from 2 to its greatest length; only the odd values the table names appear.
+    // Each run climbs from 2 towards its greatest length; where the generator found too few puzzles that long it
+    // stops lower, the runs meant to climb highest keeping the longest. Only the odd values the table names appear.
     const steps = set.list.map((p) => p.stepToWin);
+    const longest = Math.max(...steps);
+    const tops: number[] = [];
     let at = 0;
     for (const range of table.runs) {
       const run = steps.slice(at, at + range.targetCount);
       expect(run[0]).toBe(2);
-      expect(run[run.length - 1]).toBe(range.greatestWinLength);
       for (let i = 1; i < run.length; i++) expect(run[i]).toBeGreaterThanOrEqual(run[i - 1]);
+      expect(run[run.length - 1]).toBeLessThanOrEqual(range.greatestWinLength);
+      tops.push(run[run.length - 1]);
       at += range.targetCount;
     }
+    const highest = table.runs.reduce(
+      (best, r, i) => (r.greatestWinLength > table.runs[best].greatestWinLength ? i : best),
+      0,
+    );
+    expect(tops[highest]).toBe(longest);
+    for (const v of steps) expect(v % 2 === 0 || (table.oddSteps?.steps ?? []).includes(v)).toBe(true);
     const odd = [...new Set(steps.filter((v) => v % 2 === 1))].sort((a, b) => a - b);
-    expect(odd).toEqual(table.oddSteps?.steps ?? []);
+    expect(odd).toEqual((table.oddSteps?.steps ?? []).filter((v) => v < longest));
     for (const p of set.list) {
       expect(p.bSize).toBe(15);
       expect(p.hBit).toBe(23);

@@ -95,12 +95,17 @@ export function allocateSteps(
  */
 export function allocateStepsAtMost(table: PuzzleSetTable, supply: ReadonlyMap<number, number>): number[] {
   const left = new Map(supply);
-  const capped = table.runs.map((range) => {
-    let top = range.greatestWinLength;
+  // The runs that should climb highest pick their tops first.
+  const capped = [...table.runs];
+  const order = table.runs
+    .map((_, r) => r)
+    .sort((p, q) => table.runs[q].greatestWinLength - table.runs[p].greatestWinLength);
+  for (const r of order) {
+    let top = table.runs[r].greatestWinLength;
     while (top > 2 && (left.get(top) ?? 0) < 1) top -= 2;
     left.set(top, (left.get(top) ?? 0) - 1);
-    return { ...range, greatestWinLength: top };
-  });
+    capped[r] = { ...table.runs[r], greatestWinLength: top };
+  }
   const slots = setSlots(table).map((sl) => ({
     ...sl,
     stepToWin: Math.min(sl.stepToWin, capped[sl.run].greatestWinLength),
