@@ -106,14 +106,14 @@ export async function assemble(
   for (const slot of slots)
     need.set(engineStepFor(slot.stepToWin), (need.get(engineStepFor(slot.stepToWin)) ?? 0) + 1);
 
-  // Judge candidates until every length has enough proven ones (three per slot to choose a unique solution from).
+  // Judge candidates until every length has enough proven ones (four per slot to choose a unique solution from).
   for (let round = 0; round < 4; round++) {
     const jobs: ProofJob[] = [];
     for (const [step, n] of need) {
       const list = ordered(byStep.get(step) ?? []);
       const proven = list.filter((c) => verdicts[c.key]?.proven).length;
       const fresh = list.filter((c) => !verdicts[c.key]);
-      const want = Math.max(0, 3 * n - proven) > 0 ? fresh.length : 0;
+      const want = Math.max(0, 4 * n - proven);
       for (const c of fresh.slice(0, want)) {
         jobs.push({ id: jobs.length, rule: RULE_INDEX[rule], mvs: c.entry.mvs, stepToWin: step });
       }
