@@ -306,6 +306,33 @@ describe('the offline game screen', () => {
   });
 });
 
+describe('without an engine worker', () => {
+  it('plays on: the engine runs on the page itself when no worker can be started', async () => {
+    const { page, errors } = await newPage();
+    // A browser that refuses workers (an old engine, a blocked script): constructing one throws.
+    await page.addInitScript(() => {
+      (window as unknown as { Worker: unknown }).Worker = function Worker() {
+        throw new Error('workers are blocked here');
+      };
+    });
+    await page.goto(appUrl());
+    await enterGame(page, 'btn-one-player');
+    const { size } = await state(page);
+    const c = Math.floor(size / 2);
+    await tapCell(page, c, c);
+    // The stone is placed and the engine answers.
+    await waitMoves(page, 2);
+    const taken = (await state(page)).moves;
+    const [column, row] = [
+      [c - 2, c - 2],
+      [c + 2, c - 2],
+    ].find(([x, y]) => !taken.includes(32 * (x + 4) + (y + 4)))!;
+    await tapCell(page, column, row);
+    await waitMoves(page, 4);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('changes while the engine thinks', () => {
   /** The level picked below thinks about two seconds a move: time enough to change things meanwhile. */
   const REPLY_WINDOW_MS = 2600;

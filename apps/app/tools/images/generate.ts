@@ -20,10 +20,11 @@ const require = createRequire(import.meta.url);
 const fontFiles = [
   ['@fontsource/orbitron', 'orbitron-latin-900-normal.woff'],
   ['@fontsource/orbitron', 'orbitron-latin-700-normal.woff'],
-  // The Vietnamese subset comes first so that its precomposed capitals win over look-alikes elsewhere.
-  ['@fontsource/exo-2', 'exo-2-vietnamese-800-normal.woff'],
-  ['@fontsource/exo-2', 'exo-2-latin-800-normal.woff'],
-  ['@fontsource/exo-2', 'exo-2-latin-ext-800-normal.woff'],
+  // The Vietnamese subset comes first so that its precomposed capitals win over look-alikes elsewhere. Weight 700,
+  // the app's own: the 800 subset draws Ơ and Ờ at lower-case height, which mixed the cases of "CỜ CARO".
+  ['@fontsource/exo-2', 'exo-2-vietnamese-700-normal.woff'],
+  ['@fontsource/exo-2', 'exo-2-latin-700-normal.woff'],
+  ['@fontsource/exo-2', 'exo-2-latin-ext-700-normal.woff'],
 ] as const;
 
 function fontPaths(): string[] {

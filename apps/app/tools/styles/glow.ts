@@ -53,18 +53,21 @@ function frame(color: number, core: number): Item[] {
   return neon([rect([C, C], [82, 82], 16)], color, core, 2.6);
 }
 
+/** The last move's halo: strong enough to find the move at a glance once its lighting-up has ended. */
+const LAST_HALO = 0.8;
+
 function pieces(isX: boolean): PieceArt {
   const side = isX ? CYAN : MAGENTA;
   const markLayer = () => layer('mark', mark(isX));
   return {
     normal: () => [markLayer()],
-    last: () => [layer('halo', [halo(side, 0.42)]), markLayer()],
+    last: () => [layer('halo', [halo(side, LAST_HALO)]), markLayer()],
     win: () => [layer('halo', [halo(GOLD, 0.14)]), layer('frame', frame(GOLD, 0xfff8d0)), markLayer()],
     threat: () => [layer('ring', neon([circle(C, C, 38)], EMBER, 0xffd6c4, 1.6)), markLayer()],
     lastAni: () => [
       layer(
         'halo',
-        [halo(side, 0.42)],
+        [halo(side, LAST_HALO)],
         centred(
           keys(
             [

@@ -67,7 +67,8 @@ function ring(r: number, color: number, width: number, dash?: [number, number]):
 }
 
 function pieces(isX: boolean): PieceArt {
-  const lastMark = () => [ring(34, RED, 4.5)];
+  // Near the stone's rim, so that a move number (half a cell high) sits inside it without touching.
+  const lastMark = () => [ring(40, RED, 3.6)];
   const winMark = () => [ring(R + 3, GOLD, 5.5), ring(R - 5, 0xffe28a, 2.2)];
   const threatMark = () => [ring(37, EMBER, 3.6, [8.5, 5.5])];
   const stoneLayer = () => layer('stone', stone(isX));

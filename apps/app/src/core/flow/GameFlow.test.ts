@@ -138,6 +138,21 @@ describe('GameFlow with a remote opponent', () => {
     expect(board.moves).toEqual([POS(7, 7)]);
   });
 
+  it('of two quick starts only the last one sets up its game', async () => {
+    const { flow, board } = await newFlow();
+    const first = flow.start(Rule.RENJU, 15);
+    const second = flow.start(Rule.CARO, 20);
+    expect(await first).toBeUndefined();
+    const id = await second;
+    expect(id).toBeDefined();
+    expect(flow.isCurrent(id!)).toBe(true);
+    expect([board.rule, board.boardSize]).toEqual([Rule.CARO, 20]);
+    // Nothing is played while setting up.
+    expect(await flow.localMove(POS(7, 7))).toBeUndefined();
+    flow.begin();
+    expect(await flow.localMove(POS(7, 7))).toBe(0);
+  });
+
   it('a forced result finishes the game and cancels the pending request', async () => {
     const { flow, opponent, board } = await newFlow();
     await flow.localMove(POS(7, 7));

@@ -6,7 +6,7 @@
  *   idle ──start()──▶ starting ──engine ready──▶ settingUp ──begin()──▶ decide
  *   decide: winner ≥ 1 → finished; side to move played here → localTurn; else → opponentTurn(id)
  *   localTurn ──localMove(square)──▶ playing ──▶ decide
- *   opponentTurn(id) ──the opponent's answer to request id──▶ playing ──▶ decide
+ *   opponentTurn(id) ──the opponent's answer to request id──▶ playing ──▶ decide   (no move, or refused: held)
  *   any live state ──hold()──▶ held ──resume()──▶ decide         (a dialog about the match's parameters)
  *   any live state ──undo(k)──▶ decide;  ──forceResult()──▶ finished;  ──start()──▶ starting
  *   anything ──dispose()──▶ disposed
@@ -322,8 +322,14 @@ export class GameFlow {
     }
     this.enter({ name: 'playing' }, true);
     this.playAndAnnounce(square, 'opponent', (winner) => {
-      if (winner === undefined) debugLine(`Opponent's move ${square} was refused`);
-      if (this.is('playing')) this.decide();
+      if (!this.is('playing')) return;
+      if (winner !== undefined) {
+        this.decide();
+        return;
+      }
+      // Asking again would only bring the same answer: wait for the user (a new game, a change, a take-back).
+      debugLine(`Opponent's move ${square} was refused`);
+      this.enter({ name: 'held' });
     });
   }
 }

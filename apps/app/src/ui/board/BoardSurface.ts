@@ -85,6 +85,7 @@ export class BoardSurface {
           this.motionEnded();
         },
         onTap: (p) => controller.tapAt(p),
+        onMissedTap: (p) => controller.missedTapAt(p),
       },
       () => controller.matrix,
     );

@@ -9,6 +9,8 @@ export interface InteractiveBoardProps {
   board: BoardView;
   /** One square index per tap; it may lie off the board (the screen validates it). */
   onTap: (square: number) => void;
+  /** A press that placed nothing but looked meant to (held too long, slid a little). */
+  onMissedTap?: (square: number) => void;
   /** The view's operations: focus requests, redraws, style changes (see InteractiveBoardController). */
   ref?: Ref<InteractiveBoardController | null>;
   /** Where settings are read; the app's shared records by default. */
@@ -21,16 +23,27 @@ export interface InteractiveBoardProps {
  * The live, zoomable and pannable board of a game screen: board, animated effects and move numbers on one
  * surface. It fills its parent.
  */
-export function InteractiveBoard({ board, onTap, ref, context, className, style }: InteractiveBoardProps) {
+export function InteractiveBoard({
+  board,
+  onTap,
+  onMissedTap,
+  ref,
+  context,
+  className,
+  style,
+}: InteractiveBoardProps) {
   const host = useRef<HTMLDivElement>(null);
   const onTapRef = useRef(onTap);
   onTapRef.current = onTap;
+  const onMissedTapRef = useRef(onMissedTap);
+  onMissedTapRef.current = onMissedTap;
   const [controller, setController] = useState<InteractiveBoardController | null>(null);
 
   useEffect(() => {
     const element = host.current;
     if (!element) return;
     const c = new InteractiveBoardController(board, (square) => onTapRef.current(square), { context });
+    c.onMissedTap = (square) => onMissedTapRef.current?.(square);
     const surface = new BoardSurface(element, c);
     setController(c);
     return () => {

@@ -62,6 +62,8 @@ export class InteractiveBoardController {
   readonly transformationController = new TransformationController();
   /** True from the start of a user pinch or pan until its end or the next tap. */
   interacting = false;
+  /** Told the square of a press that placed nothing but looked meant to (held too long, slid a little). */
+  onMissedTap: ((square: number) => void) | undefined;
   /** Called when the controller needs animation frames (focus animation running). */
   onNeedsFrame: (() => void) | undefined;
   private focus: FocusTween | undefined;
@@ -164,6 +166,12 @@ export class InteractiveBoardController {
     const square = this.boardPainter.toBoardPosition(p);
     this.interacting = false;
     this.onTap(square);
+  }
+
+  /** A press that was not a tap but looked meant as one (see `onMissedTap`). */
+  missedTapAt(point: Point): void {
+    const p = viewToBoard(this.matrix, point.x, point.y);
+    this.onMissedTap?.(this.boardPainter.toBoardPosition(p));
   }
 
   interactionStart(): void {

@@ -7,7 +7,8 @@ export const PAN_MARGIN_CELLS = 0.8;
 
 /** How far the user may zoom in; the minimum is ours to choose. */
 export const MAX_ZOOM = 5;
-export const MIN_ZOOM = 0.8;
+/** At 1 the whole board just fits the view: zooming out further only shrinks the cells (12 px on 24 × 24). */
+export const MIN_ZOOM = 1;
 
 /** Half the side (in cells) of the box an empty board is fitted to, before the cell space. */
 const EMPTY_BOX_HALF = 4.75;

@@ -134,7 +134,7 @@ describe('pinchMatrix', () => {
   it.each([
     [1, 3, 3],
     [2, 3, 5], // clamped to the 5× maximum
-    [1, 0.1, 0.8], // and to the minimum
+    [2, 0.1, 1], // and to the minimum, where the whole board fits the view
   ])('from %d× by a span ratio of %d gives %d×', (start, ratio, result) => {
     const m = pinchMatrix(
       { a: start, b: 0, c: 0, d: start, e: 0, f: 0 },
@@ -144,5 +144,88 @@ describe('pinchMatrix', () => {
     );
     expect(scaleOf(m)).toBeCloseTo(result, 9);
     expect(apply(m, 10 / start, 10 / start).x).toBeCloseTo(10, 9);
+  });
+});
+
+describe('a press that placed nothing', () => {
+  function missed(steps: Step[]): string[] {
+    const log: string[] = [];
+    let matrix: Affine = IDENTITY;
+    const g = new PanZoomGesture(
+      {
+        onInteractionStart: () => undefined,
+        onInteractionUpdate: (m) => {
+          matrix = m;
+        },
+        onInteractionEnd: () => undefined,
+        onTap: (p) => log.push(`tap ${p.x},${p.y}`),
+        onMissedTap: (p) => log.push(`missed ${p.x},${p.y}`),
+      },
+      () => matrix,
+    );
+    for (const s of steps) {
+      if (s[0] === 'down') g.down(s[1], { x: s[2], y: s[3] }, s[4]);
+      else if (s[0] === 'move') g.move(s[1], { x: s[2], y: s[3] });
+      else if (s[0] === 'up') g.up(s[1], { x: s[2], y: s[3] }, s[4]);
+      else g.cancel(s[1]);
+    }
+    return log;
+  }
+
+  it.each<[string, Step[], string[]]>([
+    [
+      'a long press is reported as missed',
+      [
+        ['down', 1, 100, 200, 0],
+        ['up', 1, 100, 200, 900],
+      ],
+      ['missed 100,200'],
+    ],
+    [
+      'so is a small slide',
+      [
+        ['down', 1, 100, 200, 0],
+        ['move', 1, 118, 200],
+        ['up', 1, 118, 200, 150],
+      ],
+      ['missed 100,200'],
+    ],
+    [
+      'a tap is only a tap',
+      [
+        ['down', 1, 100, 200, 0],
+        ['up', 1, 101, 200, 100],
+      ],
+      ['tap 100,200'],
+    ],
+    [
+      'a real pan is not',
+      [
+        ['down', 1, 100, 200, 0],
+        ['move', 1, 180, 200],
+        ['up', 1, 180, 200, 200],
+      ],
+      [],
+    ],
+    [
+      'nor a pinch',
+      [
+        ['down', 1, 100, 200, 0],
+        ['down', 2, 110, 200, 10],
+        ['up', 2, 110, 200, 900],
+        ['up', 1, 100, 200, 910],
+      ],
+      [],
+    ],
+    [
+      'nor a cancelled press',
+      [
+        ['down', 1, 100, 200, 0],
+        ['cancel', 1],
+      ],
+      [],
+    ],
+  ])('%s', (_name, steps, log) => {
+    expect(missed(steps)).toEqual(log);
   });
 });

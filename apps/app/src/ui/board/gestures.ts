@@ -10,6 +10,8 @@ export interface Point {
 export const TAP_SLOP = 10;
 /** A press held longer than this is not a tap. */
 export const TAP_MAX_MS = 600;
+/** A one-finger slide shorter than this many slops is taken for a tap that went astray, not for a pan. */
+const MISSED_TAP_SLOPS = 3;
 
 /**
  * The view matrix for a pinch/pan: the board point under the start focal point follows the current focal point,
@@ -49,6 +51,11 @@ export interface GestureEvents {
   onInteractionEnd(): void;
   /** A short press without a drag, at a view point. */
   onTap(at: Point): void;
+  /**
+   * A one-finger press that placed nothing but looked meant to: held too long, or slid a little. The screen
+   * tells the user how to place a stone instead of doing nothing silently.
+   */
+  onMissedTap?(at: Point): void;
 }
 
 interface Pointer {
@@ -79,6 +86,10 @@ export class PanZoomGesture {
   private baseMatrix: Affine | undefined;
   private baseFocal: Point = { x: 0, y: 0 };
   private baseSpan = 0;
+  /** The current gesture never had a second finger. */
+  private singleFinger = false;
+  /** How far the first finger got from where it went down. */
+  private travel = 0;
 
   constructor(
     private readonly events: GestureEvents,
@@ -93,15 +104,20 @@ export class PanZoomGesture {
 
   down(id: number, at: Point, time: number): void {
     this.tapPossible = this.pointers.size === 0;
+    this.singleFinger = this.pointers.size === 0;
+    if (this.singleFinger) this.travel = 0;
     this.pointers.set(id, { start: at, now: at, downAt: time });
-    if (this.pointers.size >= 2) this.beginInteraction();
-    else this.rebase();
+    if (this.pointers.size >= 2) {
+      this.singleFinger = false;
+      this.beginInteraction();
+    } else this.rebase();
   }
 
   move(id: number, at: Point): void {
     const p = this.pointers.get(id);
     if (!p) return;
     p.now = at;
+    this.travel = Math.max(this.travel, Math.hypot(at.x - p.start.x, at.y - p.start.y));
     if (!this.interacting) {
       if (Math.hypot(at.x - p.start.x, at.y - p.start.y) <= this.slop) return;
       this.beginInteraction();
@@ -125,6 +141,8 @@ export class PanZoomGesture {
       !this.interacting &&
       time - p.downAt <= this.maxTapMs &&
       Math.hypot(at.x - p.start.x, at.y - p.start.y) <= this.slop;
+    const missed =
+      !wasTap && this.singleFinger && this.pointers.size === 0 && this.travel <= this.slop * MISSED_TAP_SLOPS;
     if (this.pointers.size === 0) {
       this.tapPossible = false;
       if (this.interacting) {
@@ -132,6 +150,7 @@ export class PanZoomGesture {
         this.events.onInteractionEnd();
       }
       if (wasTap) this.events.onTap(p.start);
+      else if (missed) this.events.onMissedTap?.(p.start);
     } else {
       // One finger lifted from a pinch: continue as a pan from where the others are.
       this.rebase();
@@ -141,6 +160,7 @@ export class PanZoomGesture {
   cancel(id: number): void {
     if (!this.pointers.delete(id)) return;
     this.tapPossible = false;
+    this.singleFinger = false;
     if (this.pointers.size === 0 && this.interacting) {
       this.interacting = false;
       this.events.onInteractionEnd();

@@ -473,6 +473,19 @@ describe('changing opponent or side mid-game', () => {
   });
 });
 
+describe('a press on the board that placed nothing', () => {
+  it('tells how to place a stone where a tap would have played, and says nothing otherwise', async () => {
+    const { game, rec } = await openGame({ level: Strength.classA });
+    game.missedTap(P(7, 7));
+    expect(rec.snackbar).toEqual([gameTexts.tapToPlace.en]);
+    game.missedTap(P(30, 30));
+    game.selectMoveCallback(P(7, 7));
+    // The engine's turn: a tap would not play either.
+    game.missedTap(P(8, 8));
+    expect(rec.snackbar).toEqual([gameTexts.tapToPlace.en]);
+  });
+});
+
 describe('the settings dialog', () => {
   it('a chosen "paper" style survives the settings file being read back', async () => {
     const { game, rec, records } = await openGame();

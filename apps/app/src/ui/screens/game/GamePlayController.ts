@@ -389,6 +389,17 @@ export class GamePlayController {
     }
   }
 
+  /**
+   * A press on the board that placed nothing (held too long, slid a little): where a tap would have played,
+   * say how to place a stone, rather than leave the user wondering.
+   */
+  missedTap(square: number): void {
+    if (this.disposed || !this.flow.acceptsLocalMove || this.winner !== 0) return;
+    if (!this.engine.isValidMove(square)) return;
+    this._hideSnackbar();
+    this.ports.snackbar.show(t(gameTexts.tapToPlace));
+  }
+
   private async showForbiddenDialog(mask: number): Promise<void> {
     const choice = await this.ports.dialogs.showForbiddenDialog({
       title: `${t(gameTexts.renjuForbidden)}: ${getForkTypeFromInt(mask).shortName}`,

@@ -377,6 +377,7 @@ export function GamePlayPage() {
           board={engine.board}
           ref={boardView}
           onTap={(square) => controller.selectMoveCallback(square)}
+          onMissedTap={(square) => controller.missedTap(square)}
           className="v-board-view"
         />
       </main>

@@ -17,6 +17,8 @@ export const gameTexts = {
   lose: { en: 'LOSE', vi: 'THUA' },
   draw: { en: 'DRAW', vi: 'HOÀ' },
   youWin: { en: 'You Win', vi: 'Bạn đã thắng' },
+  /** After a press that placed nothing: how to place a stone. */
+  tapToPlace: { en: 'Tap briefly to place a stone', vi: 'Chạm nhanh để đặt quân' },
   youAreDefeated: { en: 'You are defeated', vi: 'Bạn đã bị đánh bại' },
   promotionStart: {
     en: 'Congratulations, you will be competing in',
