@@ -3,7 +3,8 @@
  * given number of further stones, both sides counted, against every defence.
  *
  * It is a threat-space search of its own, sharing nothing with the engine's search: from the engine it takes only
- * the rule judgement (does a stone on this square win, is this square forbidden to X) on the engine's board. The
+ * the judgement of Renju's forbidden squares, on the engine's board (fives it judges itself, and a test holds that
+ * judgement to the engine's). The
  * attacker plays fours, moves that threaten a win in three stones ("threes"), and blocks of the defender's fours;
  * the defender's replies are enumerated in full, every empty square being either searched or shown to lose:
  *
@@ -712,4 +713,3 @@ export class ThreatProver {
   }
 }
 
-export { BLACK as PROVER_X, WHITE as PROVER_O };
