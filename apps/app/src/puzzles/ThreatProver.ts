@@ -712,4 +712,3 @@ export class ThreatProver {
     this.table.set(key, e);
   }
 }
-
