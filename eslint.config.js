@@ -11,6 +11,7 @@ export default tseslint.config(
       'apps/app/public/**',
       '**/test-results/**',
       '**/*.generated.*',
+      'apps/app/tools/puzzles/out/**',
     ],
   },
   js.configs.recommended,

@@ -2,15 +2,16 @@ import { GamePlayPage } from '../screens/game/GamePlayPage.tsx';
 import { InfoPage } from '../screens/info/InfoPage.tsx';
 import { MainPage } from '../screens/main/MainPage.tsx';
 import { OnlinePlayPage } from '../screens/online/OnlinePlayPage.tsx';
-import { PlaceholderPage } from '../screens/placeholder/PlaceholderPage.tsx';
+import { PuzzleAutoGenPage } from '../screens/puzzle/PuzzleAutoGenPage.tsx';
+import { PuzzleSelectPage } from '../screens/puzzle/PuzzleSelectPage.tsx';
 import type { RouteTable } from './NavHost.tsx';
 
-/** The screen of each route name; screens not built yet show the placeholder under their own name. */
+/** The screen of each route name. */
 export const appRoutes: RouteTable = {
   main: MainPage,
   game: GamePlayPage,
-  puzzle: PlaceholderPage,
+  puzzle: PuzzleSelectPage,
   playOnline: OnlinePlayPage,
   info: InfoPage,
-  dev: PlaceholderPage,
+  dev: PuzzleAutoGenPage,
 };

@@ -17,6 +17,7 @@ import {
   type Side,
   type TurnEvent,
 } from '../../../core/flow/GameFlow.ts';
+import { debugLine } from '../../../core/debugLine.ts';
 import { SaveBoard } from '../../../core/data/SaveBoard.ts';
 import type { SavePuzzle } from '../../../core/data/SavePuzzle.ts';
 import type { Score } from '../../../core/data/Score.ts';
@@ -455,6 +456,8 @@ export class GamePlayController {
       if (board.moves.length - saved.start <= saved.stepToWin + 1) {
         matchData.setCurrentPuzzleToSolved();
         void matchData.saveDataToDisk();
+      } else {
+        debugLine('You win, with move move than need');
       }
     }
 

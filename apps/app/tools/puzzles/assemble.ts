@@ -1,0 +1,203 @@
+/**
+ * Builds the built-in sets from the generator's pool: for every slot of a set, in display order, the candidates of
+ * the slot's length are judged by the independent prover (on worker threads; verdicts are kept in out/ between
+ * runs) and the best proven one is taken: no position twice, also not rotated or mirrored, and preferably one whose
+ * first winning move is unique. Writes src/puzzles/sets/<rule>.json (the serialised SavePuzzle) and
+ * src/puzzles/proofs/<rule>.txt (one proof certificate per puzzle, in set order).
+ */
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import type { RuleIndex } from '@vantrel/engine';
+import { Rule } from '../../src/core/Rule.ts';
+import { SaveBoard } from '../../src/core/data/SaveBoard.ts';
+import { SavePuzzle } from '../../src/core/data/SavePuzzle.ts';
+import {
+  allocateSteps,
+  allocateStepsAtMost,
+  engineStepFor,
+  setSlots,
+} from '../../src/puzzles/puzzleTable.ts';
+import type { PuzzleSetTable } from '../../src/puzzles/puzzleTable.ts';
+import { positionKey } from '../../src/puzzles/symmetry.ts';
+import type { PuzzleVerdict } from '../../src/puzzles/verdict.ts';
+import { outDir, readPool } from './pool.ts';
+import type { PoolEntry } from './pool.ts';
+import type { ProofJob } from './proofWorker.ts';
+
+const srcDir = join(import.meta.dirname, '..', '..', 'src', 'puzzles');
+const RULE_INDEX: Record<string, RuleIndex> = { FREESTYLE: 0, STANDARD: 1, CARO: 2, RENJU: 3 };
+
+interface Candidate {
+  readonly entry: PoolEntry;
+  readonly key: string;
+}
+
+type Verdicts = Record<string, PuzzleVerdict & { stepToWin: number }>;
+
+function tsWorker(entry: URL): Worker {
+  const api = import.meta.resolve('tsx/esm/api');
+  const code =
+    `import(${JSON.stringify(api)}).then((m) => { m.register(); ` +
+    `return import(${JSON.stringify(entry.href)}); });`;
+  return new Worker(code, { eval: true });
+}
+
+/** Judges the jobs on up to `threads` worker threads. */
+async function judgeAll(
+  jobs: ProofJob[],
+  threads: number,
+  onVerdict: (job: ProofJob, verdict: PuzzleVerdict, ms: number) => void,
+): Promise<void> {
+  let next = 0;
+  const runOne = (): Promise<void> =>
+    new Promise((resolve, reject) => {
+      const worker = tsWorker(new URL('./proofWorker.ts', import.meta.url));
+      const feed = (): void => {
+        if (next >= jobs.length) {
+          void worker.terminate().then(() => resolve());
+          return;
+        }
+        worker.postMessage(jobs[next++]);
+      };
+      worker.on('message', (r: { id: number; verdict: PuzzleVerdict; ms: number }) => {
+        onVerdict(jobs[r.id], r.verdict, r.ms);
+        feed();
+      });
+      worker.on('error', reject);
+      feed();
+    });
+  await Promise.all(Array.from({ length: Math.max(1, Math.min(3, threads, jobs.length)) }, runOne));
+}
+
+/** Candidates of one engine length, the positions the algorithm itself would store first. */
+function ordered(list: Candidate[]): Candidate[] {
+  return [...list].sort(
+    (p, q) => Number(q.entry.matched) - Number(p.entry.matched) || (p.key < q.key ? -1 : 1),
+  );
+}
+
+export async function assemble(
+  table: PuzzleSetTable,
+  threads: number,
+  log: (line: string) => void,
+  write = true,
+): Promise<boolean> {
+  const rule = table.rule;
+  const verdictPath = join(outDir, `verdicts-${rule}.json`);
+  const verdicts: Verdicts = existsSync(verdictPath)
+    ? (JSON.parse(readFileSync(verdictPath, 'utf8')) as Verdicts)
+    : {};
+  // Extended positions are judged when they are made; the others are judged below.
+  const byStep = new Map<number, Candidate[]>();
+  const seen = new Set<string>();
+  for (const entry of readPool(rule)) {
+    if (entry.mvs.length < table.minStones || entry.mvs.length > table.maxStones) continue;
+    if (entry.mvs[0] !== 363) continue;
+    const key = positionKey(entry.mvs, 15);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    const list = byStep.get(entry.stepToWin) ?? [];
+    list.push({ entry, key });
+    byStep.set(entry.stepToWin, list);
+  }
+  const slots = setSlots(table);
+  const need = new Map<number, number>();
+  for (const slot of slots)
+    need.set(engineStepFor(slot.stepToWin), (need.get(engineStepFor(slot.stepToWin)) ?? 0) + 1);
+
+  // Judge candidates until every length has enough proven ones (four per slot to choose a unique solution from).
+  for (let round = 0; round < 4; round++) {
+    const jobs: ProofJob[] = [];
+    for (const [step, n] of need) {
+      const list = ordered(byStep.get(step) ?? []);
+      const proven = list.filter((c) => verdicts[c.key]?.proven).length;
+      const fresh = list.filter((c) => !verdicts[c.key]);
+      const want = Math.max(0, 4 * n - proven);
+      for (const c of fresh.slice(0, want)) {
+        jobs.push({ id: jobs.length, rule: RULE_INDEX[rule], mvs: c.entry.mvs, stepToWin: step });
+      }
+    }
+    if (jobs.length === 0) break;
+    log(`${rule}: judging ${jobs.length} positions`);
+    let done = 0;
+    await judgeAll(jobs, threads, (job, verdict, ms) => {
+      verdicts[positionKey(job.mvs, 15)] = { ...verdict, stepToWin: job.stepToWin };
+      done++;
+      if (done % 50 === 0 || ms > 20000) {
+        log(
+          `${rule}: ${done}/${jobs.length} judged (last: ${job.mvs.length} stones, step ${job.stepToWin}, ` +
+            `${verdict.proven ? 'proven' : 'not proven'}, ${Math.round(ms)} ms)`,
+        );
+        mkdirSync(outDir, { recursive: true });
+        writeFileSync(verdictPath, JSON.stringify(verdicts));
+      }
+    });
+    mkdirSync(outDir, { recursive: true });
+    writeFileSync(verdictPath, JSON.stringify(verdicts));
+  }
+
+  // How many proven positions of each length there are decides how the runs climb.
+  const supply = new Map<number, number>();
+  for (const [step, list] of byStep) supply.set(step, list.filter((c) => verdicts[c.key]?.proven).length);
+  let steps = allocateSteps(table, supply);
+  const supplyText = [...supply.entries()]
+    .sort((a, b) => a[0] - b[0])
+    .map(([k, v]) => `${k}:${v}`)
+    .join(' ');
+  log(`${rule}: proven positions by stepToWin ${supplyText}`);
+  if (!steps) {
+    log(`${rule}: some run cannot reach its greatest length; it ends on the longest there is`);
+    steps = allocateStepsAtMost(table, supply);
+  }
+  // Fill the slots in order: unique first move preferred, then fewest alternatives.
+  const used = new Set<string>();
+  const puzzles = new SavePuzzle();
+  const proofs: string[] = [];
+  let missing = 0;
+  const uniqueness = new Map<number, number>();
+  for (const stepToWin of steps) {
+    const slot = { stepToWin };
+    const step = engineStepFor(slot.stepToWin);
+    const options = ordered(byStep.get(step) ?? []).filter(
+      (c) => !used.has(c.key) && verdicts[c.key]?.proven,
+    );
+    const rank = (c: Candidate): number => {
+      const n = verdicts[c.key].winningFirstMoves;
+      return n < 1 ? 99 : n;
+    };
+    options.sort((p, q) => rank(p) - rank(q));
+    const pick = options[0];
+    if (!pick) {
+      missing++;
+      continue;
+    }
+    used.add(pick.key);
+    const n = verdicts[pick.key].winningFirstMoves;
+    uniqueness.set(n, (uniqueness.get(n) ?? 0) + 1);
+    const board = new SaveBoard();
+    board.bSize = 15;
+    board.hBit = 23;
+    board.rule = Rule.values[RULE_INDEX[rule]];
+    board.mvs = [...pick.entry.mvs];
+    board.cursor = board.mvs.length;
+    board.start = board.mvs.length;
+    board.stepToWin = slot.stepToWin;
+    puzzles.list.push(board);
+    proofs.push(verdicts[pick.key].certificate);
+  }
+  const stats = [...uniqueness.entries()].sort((p, q) => p[0] - q[0]).map(([k, v]) => `${k}:${v}`);
+  log(
+    `${rule}: ${puzzles.list.length}/${slots.length} slots filled; winning first moves (count:puzzles) ${stats.join(' ')}`,
+  );
+  if (!write) return missing === 0;
+  if (missing > 0) {
+    log(`${rule}: ${missing} slots without a proven candidate; set not written`);
+    return false;
+  }
+  mkdirSync(join(srcDir, 'sets'), { recursive: true });
+  mkdirSync(join(srcDir, 'proofs'), { recursive: true });
+  writeFileSync(join(srcDir, 'sets', `${rule.toLowerCase()}.json`), JSON.stringify(puzzles.toJson()));
+  writeFileSync(join(srcDir, 'proofs', `${rule.toLowerCase()}.txt`), `${proofs.join('\n')}\n`);
+  return true;
+}

@@ -1,0 +1,58 @@
+/**
+ * The built-in puzzle sets' generator.
+ *
+ *   npm run puzzles -w @vantrel/app -- [--rule FREESTYLE|STANDARD|CARO|RENJU|all] [--harvest-minutes M]
+ *       [--threads N (at most 3)] [--time-scale S] [--cover C] [--assemble-only]
+ *
+ * First self-play on worker threads fills a pool of candidate positions (tools/puzzles/out/, not committed),
+ * then every set is assembled from the pool slot by slot, each puzzle proven by the independent prover before it
+ * is kept, and written to src/puzzles/sets/<rule>.json.
+ */
+import { puzzleSetTables } from '../../src/puzzles/puzzleTable.ts';
+import { assemble } from './assemble.ts';
+import { extend } from './extend.ts';
+import { harvest } from './harvest.ts';
+
+function option(name: string, fallback: string): string {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 && i + 1 < process.argv.length ? process.argv[i + 1] : fallback;
+}
+
+const ruleArg = option('rule', 'all').toUpperCase();
+const tables = puzzleSetTables.filter((t) => ruleArg === 'ALL' || t.rule === ruleArg);
+if (tables.length === 0) {
+  console.error(`unknown rule ${ruleArg}`);
+  process.exit(2);
+}
+const log = (line: string): void => console.log(line);
+const minutes = Number(option('harvest-minutes', '60'));
+if (!process.argv.includes('--assemble-only') && minutes > 0) {
+  await harvest({
+    tables,
+    threads: Number(option('threads', '3')),
+    minutes,
+    timeScale: Number(option('time-scale', '0.15')),
+    cover: Number(option('cover', '2')),
+    deepen: process.argv.includes('--deepen'),
+    log,
+  });
+}
+if (!process.argv.includes('--harvest-only')) {
+  let complete = true;
+  for (const table of tables) {
+    // Judge the pool first (verdicts are kept), then make the longer puzzles the pool lacks.
+    await assemble(table, Number(option('threads', '3')), log, false);
+    if (!process.argv.includes('--no-extend')) {
+      await extend(
+        table,
+        Number(option('threads', '3')),
+        Number(option('extend-time', '1000')),
+        Number(option('extend-minutes', '8')),
+        log,
+      );
+    }
+  }
+  for (const table of tables)
+    complete = (await assemble(table, Number(option('threads', '3')), log)) && complete;
+  if (!complete) process.exitCode = 1;
+}
