@@ -271,7 +271,8 @@ export class Board {
 
   /**
    * Renju only: true when X may not play the empty square sq (overline, double four or double three, where a three
-   * counts only if some square completing it to a straight four is itself allowed). A move making a five is allowed.
+   * counts only if some square completing it to a straight four is itself allowed and makes no five, judged the same
+   * way at every level). A move making a five is allowed.
    * Always false under the other rules.
    */
   isForbidden(sq: number): boolean {
@@ -323,6 +324,8 @@ export class Board {
         bits &= bits - 1;
         const e = sq + slotOffset(s) * step;
         const te = this.threats[e];
+        // A completion that also makes a five (on another line) is a five, not a straight four.
+        if (te === CellThreat.FIVE) continue;
         const allowed =
           (te !== CellThreat.FORBIDDEN && te !== CellThreat.DOUBLE_THREE) ||
           this.forbiddenCore(e, false, false) === 0;
