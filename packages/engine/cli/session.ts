@@ -50,7 +50,7 @@ export function chooseMove(engine: VantrelEngine, time: TimeInfo, messages: stri
 }
 
 /** Time lost outside the search per move: process scheduling, pipes, the manager's own bookkeeping. */
-const LATENCY_MS = 60;
+const LATENCY_MS = 25;
 
 /**
  * Milliseconds to spend on one move. The turn limit is never reached (a share of it and a fixed margin are kept

@@ -68,9 +68,8 @@ const ST_FULL = 3;
 /** Ordering score from which a move counts as strong (see the attack/defence tables). */
 const STRONG_MOVE = 1800;
 
-/** Node budget of one threat-solver call at the root, and the share of the time the root solver may use. */
+/** Node budget of one threat-solver call at the root. */
 const THREAT_CHUNK = 4000;
-const THREAT_TIME_SHARE = 0.12;
 
 // Driver phases.
 const PH_START = 0;
@@ -78,6 +77,7 @@ const PH_VCF = 1;
 const PH_VCT = 2;
 const PH_ITER = 3;
 const PH_DONE = 4;
+const PH_SAFE = 5;
 
 class Interrupt {
   constructor(readonly pause: boolean) {}
@@ -146,6 +146,18 @@ export class Searcher {
   // Root.
   private readonly rootScores = new Int32Array(MAX_MOVES);
   private rootCount = 0;
+  /** Root safety check: 1 for a root move after which the opponent wins by force. */
+  private readonly safeFlags = new Uint8Array(MAX_MOVES);
+  private safeIndex = 0;
+  private safeLost = 0;
+  /** -1 not yet asked, 0 the opponent threatens no forced win, 1 he does. */
+  private safeThreat = -1;
+  /** Length in stones of the opponent's threatened win. */
+  private safeThreatStones = 0;
+  /** Solver calls of the current phase stop here (the checks have a share of the time of their own). */
+  private solverDeadline = Infinity;
+  /** 1 for the squares that may stop the opponent's threatened win (see markDefences). */
+  private readonly defenceMask = new Uint8Array(1024);
 
   private nodes = 0;
   private work = 0;
@@ -153,6 +165,8 @@ export class Searcher {
   private startTime = 0;
   private deadline = Infinity;
   private softTime = Infinity;
+  /** The last iteration changed the best move or dropped the score. */
+  private unstable = false;
   private sliceEnd = Infinity;
   private sliceNodes = 0;
   private stopRequested = false;
@@ -242,15 +256,18 @@ export class Searcher {
       if (this.solver) this.solver.setBoard(this.sb);
       else this.solver = new ThreatSolver(this.sb);
       this.solver.shouldAbort = () =>
-        this.stopRequested || (this.stopProbe !== undefined && this.stopProbe()) || now() >= this.deadline;
+        this.stopRequested ||
+        (this.stopProbe !== undefined && this.stopProbe()) ||
+        now() >= (this.solverDeadline < this.deadline ? this.solverDeadline : this.deadline);
     } else this.sb.sync();
     this.cfg = options.config ?? configFor(options.maxDepth ?? 0, options.timeMs ?? 0);
     this.report = options.report;
     this.rng = scramble(options.seed ?? Math.floor(Math.random() * 0x7fffffff));
     this.startTime = now();
     this.deadline = this.cfg.timeMs > 0 ? this.startTime + this.cfg.timeMs : Infinity;
-    this.softTime = this.cfg.timeMs > 0 ? this.cfg.timeMs * 0.42 : Infinity;
+    this.softTime = this.cfg.timeMs > 0 ? this.cfg.timeMs * this.cfg.softTimeShare : Infinity;
     this.stopRequested = false;
+    this.unstable = false;
     this.nodes = 0;
     this.work = 0;
     this.nextCheck = 0;
@@ -287,6 +304,7 @@ export class Searcher {
         if (this.phase === PH_START) this.start();
         else if (this.phase === PH_VCF || this.phase === PH_VCT) this.threatStep();
         else if (this.phase === PH_ITER) this.iterate();
+        else if (this.phase === PH_SAFE) this.safetyStep();
         if (this.phase !== PH_DONE && now() >= sliceEnd) return false;
       }
       return true;
@@ -402,8 +420,8 @@ export class Searcher {
     this.bestMove = this.moves[0];
     this.threatStones = 3;
     this.threatLeft = this.cfg.rootVcfBudget;
-    this.phase = this.cfg.rootVcfBudget > 0 && !this.singleReply ? PH_VCF : PH_ITER;
-    this.iterDepth = 0;
+    if (this.cfg.rootVcfBudget > 0 && !this.singleReply) this.phase = PH_VCF;
+    else this.startSafety();
   }
 
   /** One stone limit of the root threat search per call (each call is bounded by its node budget). */
@@ -423,7 +441,8 @@ export class Searcher {
       else {
         this.threatCallStart = solver.nodes;
         const chunk = Math.min(this.threatLeft, THREAT_CHUNK);
-        const overTime = this.cfg.timeMs > 0 && now() - this.startTime > this.cfg.timeMs * THREAT_TIME_SHARE;
+        const overTime =
+          this.cfg.timeMs > 0 && now() - this.startTime > this.cfg.timeMs * this.cfg.rootThreatTimeShare;
         r =
           this.threatStones <= maxStones && chunk > 0 && !overTime
             ? solver.solve(this.threatStones, vct, chunk)
@@ -451,10 +470,154 @@ export class Searcher {
       this.phase = PH_VCT;
       this.threatStones = 5;
       this.threatLeft = this.cfg.rootVctBudget;
-    } else {
-      this.phase = PH_ITER;
-      this.iterDepth = 0;
+    } else this.startSafety();
+  }
+
+  /** Before the tree search: root moves after which the opponent has a forced win are dropped. */
+  private startSafety(): void {
+    this.iterDepth = 0;
+    this.safeIndex = 0;
+    this.safeLost = 0;
+    this.phase = this.cfg.rootSafetyBudget > 0 && this.rootCount > 1 ? PH_SAFE : PH_ITER;
+    this.safeThreat = -1;
+  }
+
+  /**
+   * One step of the root safety check: first what the opponent threatens if we passed; if that is a forced win,
+   * then one root move per call: his win by fours and threes after it proves the move lost, however deep the tree
+   * could look. Moves that touch neither his winning line nor any threat are dropped unchecked.
+   */
+  private safetyStep(): void {
+    if (this.stopRequested || (this.stopProbe !== undefined && this.stopProbe()) || now() >= this.deadline) {
+      throw STOP;
     }
+    this.solverDeadline =
+      this.cfg.timeMs > 0 ? this.startTime + this.cfg.timeMs * this.cfg.rootSafetyTimeShare : Infinity;
+    try {
+      this.safetyCheck();
+    } finally {
+      this.solverDeadline = Infinity;
+    }
+  }
+
+  private safetyCheck(): void {
+    const solver = this.solver as ThreatSolver;
+    const sb = this.sb as SearchBoard;
+    const overTime = now() >= this.solverDeadline;
+    const n = this.rootCount;
+    if (this.safeThreat < 0) {
+      // What the opponent threatens if we passed. Without a forced win then, no move of ours gives him one (a stone
+      // of ours only takes squares from him), so the checks are needed only when he threatens one.
+      sb.pass();
+      solver.sliceEnd = Infinity;
+      let r: number;
+      try {
+        const before = solver.nodes;
+        r = solver.solveShortest(this.cfg.rootSafetyVctStones, true, this.cfg.rootThreatBudget);
+        this.work += solver.nodes - before;
+      } finally {
+        sb.undo();
+      }
+      if (solver.aborted) this.abortedCheck();
+      this.safeThreat = r > 0 ? 1 : 0;
+      this.safeThreatStones = r;
+      // (Under Renju a white stone can, rarely, unblock a square forbidden to X; that case is not looked for.)
+      if (r <= 0) {
+        this.phase = PH_ITER;
+        return;
+      }
+      this.markDefences();
+    }
+    if (this.safeIndex >= n || overTime) {
+      this.dropLostRoots();
+      this.phase = PH_ITER;
+      return;
+    }
+    const i = this.safeIndex++;
+    const m = this.moves[i];
+    if (this.defenceMask[m] === 0) {
+      // Neither on his winning line nor a threat of either side: it leaves his win standing.
+      this.safeFlags[i] = 1;
+      this.safeLost++;
+      return;
+    }
+    sb.play(m);
+    let lost = false;
+    solver.sliceEnd = Infinity;
+    try {
+      const before = solver.nodes;
+      // A move that only delays his win a little is as lost; much longer wins are left to the tree.
+      const limit = Math.min(this.cfg.rootSafetyVctStones, this.safeThreatStones + 4);
+      const r = solver.solveShortest(limit, true, this.cfg.rootSafetyBudget);
+      if (r > 0) lost = true;
+      this.work += solver.nodes - before;
+    } finally {
+      sb.undo();
+    }
+    if (solver.aborted) {
+      this.abortedCheck();
+      this.dropLostRoots();
+      this.phase = PH_ITER;
+      return;
+    }
+    this.safeFlags[i] = lost ? 1 : 0;
+    if (lost) this.safeLost++;
+  }
+
+  /** A check ran out of its share of the time (the checks end) or the search must stop (thrown). */
+  private abortedCheck(): void {
+    if (this.stopRequested || (this.stopProbe !== undefined && this.stopProbe()) || now() >= this.deadline) {
+      throw STOP;
+    }
+    (this.solver as ThreatSolver).aborted = false;
+  }
+
+  /**
+   * The squares that may stop the opponent's threatened win: those of his winning line (his moves and the replies),
+   * the squares where he would make a four or an open three, and our own fours and open threes (which he must
+   * answer first). Read right after the threat was found, while the solver still holds the line.
+   */
+  private markDefences(): void {
+    const solver = this.solver as ThreatSolver;
+    const sb = this.sb as SearchBoard;
+    const b = sb.board;
+    const mask = this.defenceMask;
+    mask.fill(0);
+    for (let k = 0; k < solver.line.length; k++) {
+      const sq = solver.line[k];
+      if (sq === 0) break;
+      mask[sq] = 1;
+    }
+    const me = sb.sideToMove;
+    const op = (3 - me) as Colour;
+    const tm = sb.tables.byColour[me - 1];
+    const to = sb.tables.byColour[op - 1];
+    const mOff = (me - 1) << 10;
+    const oOff = (op - 1) << 10;
+    for (let i = 0; i < this.rootCount; i++) {
+      const sq = this.moves[i];
+      if (to.cls[b.patternWords[oOff | sq]] >= Threat.THREE) mask[sq] = 1;
+      else if ((to.flags[b.patternWords[oOff | sq]] & FLAG_FOUR) !== 0) mask[sq] = 1;
+      else if (tm.cls[b.patternWords[mOff | sq]] >= Threat.THREE) mask[sq] = 1;
+      else if ((tm.flags[b.patternWords[mOff | sq]] & FLAG_FOUR) !== 0) mask[sq] = 1;
+    }
+  }
+
+  /** Removes the root moves proven lost, unless every checked move is (the search then picks the best defence). */
+  private dropLostRoots(): void {
+    const checked = this.safeIndex;
+    if (this.safeLost === 0 || this.safeLost >= this.rootCount) return;
+    let k = 0;
+    for (let i = 0; i < this.rootCount; i++) {
+      if (i < checked && this.safeFlags[i] === 1) continue;
+      this.moves[k] = this.moves[i];
+      this.rootScores[k] = this.rootScores[i];
+      this.tags[k] = this.tags[i];
+      k++;
+    }
+    this.rootCount = k;
+    this.bestMove = this.moves[0];
+    this.singleReply = k === 1;
   }
 
   private iterate(): void {
@@ -465,7 +628,12 @@ export class Searcher {
         this.phase = PH_DONE;
         return;
       }
-      if (this.completedDepth > 0 && now() - this.startTime >= this.softTime) {
+      // A best move that just changed, or a score that just fell, earns a longer look.
+      const soft =
+        this.unstable && this.cfg.timeMs > 0
+          ? Math.min(this.softTime * this.cfg.unstableTimeFactor, this.cfg.timeMs * 0.9)
+          : this.softTime;
+      if (this.completedDepth > 0 && now() - this.startTime >= soft) {
         this.phase = PH_DONE;
         return;
       }
@@ -511,6 +679,8 @@ export class Searcher {
       this.researching = true;
       return;
     }
+    this.unstable =
+      this.completedDepth >= 4 && (this.bestMove !== this.completedMove || score < this.completedScore - 30);
     this.completedDepth = d;
     this.completedMove = this.bestMove;
     this.completedScore = score;
@@ -958,10 +1128,10 @@ export class Searcher {
   private leaf(ply: number, _alpha: number, _beta: number): number {
     const budget = this.cfg.leafVcfBudget;
     // A continuous-four win needs a four-three, or fours to build one.
-    if (budget > 0 && this.myFourThree[ply] > 0) {
+    if (budget > 0 && (this.cfg.leafVcfAnyFour ? this.myFours[ply] : this.myFourThree[ply]) > 0) {
       const solver = this.solver as ThreatSolver;
       const before = solver.nodes;
-      const r = solver.solveShortest(7, false, budget);
+      const r = solver.solveShortest(this.cfg.leafVcfStones, false, budget);
       this.work += solver.nodes - before;
       if (solver.aborted) throw STOP;
       if (r > 0) return WIN - ply - (r - 1);

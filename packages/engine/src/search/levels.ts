@@ -16,10 +16,28 @@ export interface SearchConfig {
   readonly maxDepth: number;
   /** Time the search may use, in milliseconds (0: no limit besides the depth). */
   readonly timeMs: number;
+  /** Share of the time after which no new iteration starts (one rarely finishes in what is left). */
+  readonly softTimeShare: number;
+  /** Factor on that share when the last iteration changed the best move or dropped the score. */
+  readonly unstableTimeFactor: number;
   /** Node budgets of the threat solver: at the root (per stage), and at the leaves of the tree. */
   readonly rootVcfBudget: number;
   readonly rootVctBudget: number;
   readonly leafVcfBudget: number;
+  /** Longest continuous-four win tried at a leaf, in stones, and whether any four (not only a four-three) starts it. */
+  readonly leafVcfStones: number;
+  readonly leafVcfAnyFour: boolean;
+  /**
+   * Root safety: node budget of each check of the opponent's forced win (fours and threes) after a root move (0:
+   * none), the budget of the first check of what he threatens if we passed, the stone limit, and the share of the
+   * time the checks may use.
+   */
+  readonly rootSafetyBudget: number;
+  readonly rootThreatBudget: number;
+  readonly rootSafetyVctStones: number;
+  readonly rootSafetyTimeShare: number;
+  /** Share of the time the search for our own forced win at the root may use. */
+  readonly rootThreatTimeShare: number;
   /** Longest threat sequences tried at the root, in stones. */
   readonly rootVcfStones: number;
   readonly rootVctStones: number;
@@ -42,9 +60,18 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
     quick: false,
     maxDepth: Math.max(1, Math.min(maxDepth, 100)),
     timeMs,
+    softTimeShare: 0.6,
+    unstableTimeFactor: 1,
     rootVcfBudget: 30000,
     rootVctBudget: 40000,
     leafVcfBudget: 24,
+    leafVcfStones: 7,
+    leafVcfAnyFour: false,
+    rootSafetyBudget: 0,
+    rootThreatBudget: 15000,
+    rootSafetyVctStones: 21,
+    rootSafetyTimeShare: 0.25,
+    rootThreatTimeShare: 0.12,
     rootVcfStones: 41,
     rootVctStones: 25,
     randomMargin: 0,
@@ -94,6 +121,11 @@ export function configFor(depth: number, timeMs: number): SearchConfig {
     rootVcfBudget: d >= 6 ? 2000 : d >= 2 ? 1500 : 0,
     rootVctBudget: d >= 6 ? 4000 : 0,
     leafVcfBudget: d >= 6 ? 24 : 0,
+    leafVcfStones: 7,
+    leafVcfAnyFour: false,
+    rootSafetyBudget: 0,
+    // The lower levels keep their calibrated time use; only the top ones gained from a longer look.
+    softTimeShare: 0.42,
     rootVcfStones: d >= 6 ? 21 : 11,
     rootVctStones: d >= 6 ? 11 : 0,
     randomMargin: d <= 1 ? 250 : d <= 2 ? 10 : d <= 4 ? 40 : d <= 6 ? 30 : 16,
