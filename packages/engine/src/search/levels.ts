@@ -7,7 +7,8 @@
  *   close to the best, the continuous-four solver from depth 2, threes from 6;
  * - depth 9 and more: the full search, on a share of the time that grows with the depth (a third at 10,
  *   three fifths at 16, all of it at 64), picking among nearly equal root moves at the lower of these.
- * Any other pair is placed by the same rules.
+ * Any other pair is placed by the same rules. The full search starts no new iteration after 60 % of its time,
+ * the lower levels after 42 % (as they were calibrated).
  */
 export interface SearchConfig {
   /** No search at all: threats, then a weighted pick among the best-looking squares. */
@@ -54,7 +55,11 @@ export interface SearchConfig {
 /** Plies searched for a requested depth of 1 to 8. */
 const LEVEL_PLIES = [0, 1, 2, 3, 4, 5, 5, 7, 7];
 
-/** Full strength within the given time (the command-line engine, the top level). */
+/**
+ * Full strength within the given time (the command-line engine, the top level). Settings tried in engine matches
+ * at 200 ms per move and left off because they lost: a leaf search started by any four (`leafVcfAnyFour`), a
+ * longer look after an unstable iteration (`unstableTimeFactor` 1.4), the root safety check (`rootSafetyBudget`).
+ */
 export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
   return {
     quick: false,
