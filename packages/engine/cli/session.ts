@@ -36,7 +36,7 @@ export interface TimeInfo {
  */
 export function chooseMove(engine: VantrelEngine, time: TimeInfo, messages: string[] = []): number {
   const budget = moveTimeBudget(time, engine.jniGetMoveCount());
-  const square = engine.jniFindSolution(() => {}, 64, 1, budget);
+  const square = engine.findSolutionAtFullStrength(budget);
   const figures = engine.lastSearch;
   if (figures) {
     const ms = Math.max(1, Math.round(figures.elapsedMs));
