@@ -113,7 +113,9 @@ export function configFor(depth: number, timeMs: number): SearchConfig {
   if (d >= 9) {
     // The full search on part of the time, choosing among nearly equal moves below the top.
     const full = fullStrength(Math.max(1, Math.round(t * timeShare(d))), d >= 64 ? 64 : d);
-    const margin = d >= 64 ? 0 : Math.max(0, Math.round(5 - (d - 10) * 0.9));
+    // Below the top a margin of at least 3 keeps each level under the next one: without it expert (16) scored
+    // 13-0-11 against master (64) in 24 ladder games, with it 2-0-8 in the first 10.
+    const margin = d >= 64 ? 0 : Math.max(3, Math.round(5 - (d - 10) * 0.9));
     return {
       ...full,
       rootVctBudget: d >= 16 ? full.rootVctBudget : 8000,
