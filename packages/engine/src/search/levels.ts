@@ -114,7 +114,7 @@ export function configFor(depth: number, timeMs: number): SearchConfig {
     // The full search on part of the time, choosing among nearly equal moves below the top.
     const full = fullStrength(Math.max(1, Math.round(t * timeShare(d))), d >= 64 ? 64 : d);
     // Below the top a margin of at least 3 keeps each level under the next one: without it expert (16) scored
-    // 13-0-11 against master (64) in 24 ladder games, with it 2-0-8 in the first 10.
+    // 13-0-11 against master (64) in 24 ladder games, with it 7-0-17.
     const margin = d >= 64 ? 0 : Math.max(3, Math.round(5 - (d - 10) * 0.9));
     return {
       ...full,
