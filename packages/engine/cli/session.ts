@@ -36,7 +36,7 @@ export interface TimeInfo {
  */
 export function chooseMove(engine: VantrelEngine, time: TimeInfo, messages: string[] = []): number {
   const budget = moveTimeBudget(time, engine.jniGetMoveCount());
-  const square = engine.jniFindSolution(() => {}, 64, 1, budget);
+  const square = engine.findSolutionAtFullStrength(budget);
   const figures = engine.lastSearch;
   if (figures) {
     const ms = Math.max(1, Math.round(figures.elapsedMs));
@@ -50,7 +50,7 @@ export function chooseMove(engine: VantrelEngine, time: TimeInfo, messages: stri
 }
 
 /** Time lost outside the search per move: process scheduling, pipes, the manager's own bookkeeping. */
-const LATENCY_MS = 60;
+const LATENCY_MS = 25;
 
 /**
  * Milliseconds to spend on one move. The turn limit is never reached (a share of it and a fixed margin are kept

@@ -15,6 +15,7 @@ import {
 } from './board/constants.ts';
 import { pickQuickMove } from './quickMove.ts';
 import { judgeLastMove, writeForbiddenSquares, writeThreatStones, writeWinLine } from './rules/judge.ts';
+import { fullStrength } from './search/levels.ts';
 import { Searcher } from './search/Searcher.ts';
 import type { ThinkResult } from './search/Searcher.ts';
 
@@ -142,6 +143,19 @@ export class VantrelEngine {
     });
     this.lastEvaluation = result.evaluation;
     return result.square;
+  }
+
+  /**
+   * The command line's search: full strength on the given time (the app's levels go through `jniFindSolution` and
+   * keep their calibrated settings). A plugged-in search function is asked as by `jniFindSolution`.
+   */
+  findSolutionAtFullStrength(timeMs: number): number {
+    const board = this.board;
+    if (!board) return 0;
+    if (this.search) return this.jniFindSolution(() => {}, 64, 1, timeMs);
+    Atomics.store(this.stopSignal, 0, 0);
+    this.armSearcher();
+    return this.settle(board, () => this.searcher.think(board, { config: fullStrength(timeMs) }));
   }
 
   /**

@@ -18,7 +18,10 @@ function rng(seed: number): () => number {
 
 function replayed(b: Board): Board {
   const fresh = new Board(b.size, b.rule);
-  for (let i = 0; i < b.moveCount; i++) fresh.play(b.history[i]);
+  for (let i = 0; i < b.moveCount; i++) {
+    if (b.history[i] === 0) fresh.pass();
+    else fresh.play(b.history[i]);
+  }
   return fresh;
 }
 
@@ -31,12 +34,13 @@ describe('Board incremental state', () => {
     [3, 24],
     [2, 24],
   ] as [RuleIndex, number][])(
-    'rule %i size %i: play/undo keep keys, patterns, threats, hash equal to a replay',
+    'rule %i size %i: play/pass/undo keep keys, patterns, threats, hash equal to a replay',
     (rule, size) => {
       const rand = rng(1234 + rule * 100 + size);
       const b = new Board(size, rule);
       for (let step = 0; step < 400; step++) {
         if (b.moveCount > 0 && (rand() < 0.3 || b.isFull())) b.undo();
+        else if (rand() < 0.05) b.pass();
         else {
           let sq: number;
           do sq = b.squares[Math.floor(rand() * b.squareCount)];
@@ -58,6 +62,19 @@ describe('Board incremental state', () => {
       expect(b.hashLo).toBe(0);
     },
   );
+
+  it('a pass hands the move to the other side under a hash of its own', () => {
+    const b = new Board(15, 0);
+    b.play(squareOf(7, 7));
+    const before = [b.hashLo, b.hashHi];
+    b.pass();
+    expect(b.sideToMove).toBe(BLACK);
+    expect([b.hashLo, b.hashHi]).not.toEqual(before);
+    b.undo();
+    expect(b.sideToMove).toBe(WHITE);
+    expect([b.hashLo, b.hashHi]).toEqual(before);
+    expect(b.cells[squareOf(7, 7)]).toBe(BLACK);
+  });
 
   it('reads line shapes through a cell for both colours', () => {
     const b = new Board(15, 0);

@@ -40,6 +40,8 @@ const P_F4 = Pattern.F4;
 const P_B4 = Pattern.B4;
 const P_F3 = Pattern.F3;
 const P_F3S = Pattern.F3S;
+/** Zobrist index of a pass: colour 1 on square 0, a wall cell no stone ever takes. */
+const PASS_KEY = 1 << 10;
 
 export class Board {
   /** N of the N x N board. */
@@ -175,10 +177,25 @@ export class Board {
     }
   }
 
-  /** Takes back the last move; does nothing on an empty history. */
+  /**
+   * The side to move passes (square 0 in the history): for asking what the opponent threatens. The hash takes a
+   * key of its own, so a position after a pass never matches the same stones with the other side to move.
+   */
+  pass(): void {
+    this.history[this.moveCount++] = 0;
+    this.hashLo ^= ZOBRIST_LO[PASS_KEY];
+    this.hashHi ^= ZOBRIST_HI[PASS_KEY];
+  }
+
+  /** Takes back the last move (or pass); does nothing on an empty history. */
   undo(): void {
     if (this.moveCount === 0) return;
     const sq = this.history[--this.moveCount];
+    if (sq === 0) {
+      this.hashLo ^= ZOBRIST_LO[PASS_KEY];
+      this.hashHi ^= ZOBRIST_HI[PASS_KEY];
+      return;
+    }
     const colour = this.cells[sq] as Colour;
     this.hashLo ^= ZOBRIST_LO[(colour << 10) | sq];
     this.hashHi ^= ZOBRIST_HI[(colour << 10) | sq];
@@ -271,7 +288,8 @@ export class Board {
 
   /**
    * Renju only: true when X may not play the empty square sq (overline, double four or double three, where a three
-   * counts only if some square completing it to a straight four is itself allowed). A move making a five is allowed.
+   * counts only if some square completing it to a straight four is itself allowed and makes no five, judged the same
+   * way at every level). A move making a five is allowed.
    * Always false under the other rules.
    */
   isForbidden(sq: number): boolean {
@@ -323,6 +341,8 @@ export class Board {
         bits &= bits - 1;
         const e = sq + slotOffset(s) * step;
         const te = this.threats[e];
+        // A completion that also makes a five (on another line) is a five, not a straight four.
+        if (te === CellThreat.FIVE) continue;
         const allowed =
           (te !== CellThreat.FORBIDDEN && te !== CellThreat.DOUBLE_THREE) ||
           this.forbiddenCore(e, false, false) === 0;

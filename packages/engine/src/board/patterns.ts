@@ -321,58 +321,109 @@ function buildLineTable(
   return table;
 }
 
+/**
+ * What the four line patterns of one packed word (direction d in bits 4d..4d+3) add up to: the counts every
+ * per-cell table is built from (the board's cell threats here, the search's threat classes and values).
+ */
+export interface WordCensus {
+  five: number;
+  overline: number;
+  /** Fours, a FOUR_FOUR line counting two. */
+  fours: number;
+  /** Straight fours (F4). */
+  straight: number;
+  /** Open threes (F3, F3S). */
+  openThrees: number;
+  closedThrees: number;
+  /** Open twos (F2, F2A, F2B). */
+  openTwos: number;
+  closedTwos: number;
+  /** A nibble holds no pattern code (the word cannot occur). */
+  invalid: boolean;
+}
+
+export function newWordCensus(): WordCensus {
+  return {
+    five: 0,
+    overline: 0,
+    fours: 0,
+    straight: 0,
+    openThrees: 0,
+    closedThrees: 0,
+    openTwos: 0,
+    closedTwos: 0,
+    invalid: false,
+  };
+}
+
+/** Fills `out` with the census of `word`. */
+export function censusOf(word: number, out: WordCensus): WordCensus {
+  out.five = 0;
+  out.overline = 0;
+  out.fours = 0;
+  out.straight = 0;
+  out.openThrees = 0;
+  out.closedThrees = 0;
+  out.openTwos = 0;
+  out.closedTwos = 0;
+  out.invalid = false;
+  for (let d = 0; d < 4; d++) {
+    const p = (word >> (4 * d)) & 15;
+    switch (p) {
+      case Pattern.F5:
+        out.five++;
+        break;
+      case Pattern.OVERLINE:
+        out.overline++;
+        break;
+      case Pattern.FOUR_FOUR:
+        out.fours += 2;
+        break;
+      case Pattern.F4:
+        out.fours++;
+        out.straight++;
+        break;
+      case Pattern.B4:
+        out.fours++;
+        break;
+      case Pattern.F3:
+      case Pattern.F3S:
+        out.openThrees++;
+        break;
+      case Pattern.B3:
+        out.closedThrees++;
+        break;
+      case Pattern.F2:
+      case Pattern.F2A:
+      case Pattern.F2B:
+        out.openTwos++;
+        break;
+      case Pattern.B2:
+        out.closedTwos++;
+        break;
+      default:
+        if (p > Pattern.F5) out.invalid = true;
+    }
+  }
+  return out;
+}
+
 function buildCombo(rule: RuleIndex, colour: Colour): Uint8Array {
   const out = new Uint8Array(1 << 16);
   const renjuX = rule === RULE_RENJU && colour === BLACK;
+  const census = newWordCensus();
   for (let idx = 0; idx < 1 << 16; idx++) {
-    let five = 0;
-    let over = 0;
-    let fours = 0;
-    let open4 = 0;
-    let f3 = 0;
-    let b3 = 0;
-    let f2 = 0;
-    let b2 = 0;
-    let bad = false;
-    for (let d = 0; d < 4; d++) {
-      const p = (idx >> (4 * d)) & 15;
-      switch (p) {
-        case Pattern.F5:
-          five++;
-          break;
-        case Pattern.OVERLINE:
-          over++;
-          break;
-        case Pattern.FOUR_FOUR:
-          fours += 2;
-          break;
-        case Pattern.F4:
-          fours++;
-          open4++;
-          break;
-        case Pattern.B4:
-          fours++;
-          break;
-        case Pattern.F3:
-        case Pattern.F3S:
-          f3++;
-          break;
-        case Pattern.B3:
-          b3++;
-          break;
-        case Pattern.F2:
-        case Pattern.F2A:
-        case Pattern.F2B:
-          f2++;
-          break;
-        case Pattern.B2:
-          b2++;
-          break;
-        default:
-          if (p > Pattern.F5) bad = true;
-      }
-    }
-    if (bad) continue;
+    const {
+      five,
+      overline: over,
+      fours,
+      straight: open4,
+      openThrees: f3,
+      closedThrees: b3,
+      openTwos: f2,
+    } = censusOf(idx, census);
+    const b2 = census.closedTwos;
+    if (census.invalid) continue;
     let c: number;
     if (five > 0) c = CellThreat.FIVE;
     else if (renjuX && (over > 0 || fours >= 2)) c = CellThreat.FORBIDDEN;

@@ -1,5 +1,6 @@
 /**
- * Per-cell tables over the board's packed pattern word (four 4-bit line patterns of one colour at one cell).
+ * Per-cell tables over the board's packed pattern word (four 4-bit line patterns of one colour at one cell), built
+ * from the same word census as the board's own cell threats (board/patterns.ts), in the search's vocabulary.
  *
  * For every rule and colour, each of the 65536 words gets:
  * - a threat class (what playing the cell makes for that colour, all lines together), used by move generation
@@ -11,7 +12,7 @@
  */
 import { BLACK, RULE_RENJU, WHITE } from '../board/constants.ts';
 import type { Colour, RuleIndex } from '../board/constants.ts';
-import { Pattern } from '../board/patterns.ts';
+import { Pattern, censusOf, newWordCensus } from '../board/patterns.ts';
 
 /** Threat classes, weakest first. */
 export const Threat = {
@@ -122,58 +123,26 @@ function buildWordTables(rule: RuleIndex, colour: Colour): WordTables {
   const attack = new Int16Array(1 << 16);
   const defend = new Int16Array(1 << 16);
   const renjuX = rule === RULE_RENJU && colour === BLACK;
+  const census = newWordCensus();
   for (let w = 0; w < 1 << 16; w++) {
-    let five = 0;
-    let over = 0;
-    let fours = 0;
-    let straight = 0;
-    let f3 = 0;
-    let b3 = 0;
-    let f2 = 0;
-    let b2 = 0;
+    const {
+      five,
+      overline: over,
+      fours,
+      straight,
+      openThrees: f3,
+      closedThrees: b3,
+      openTwos: f2,
+    } = censusOf(w, census);
+    const b2 = census.closedTwos;
+    if (census.invalid) continue;
     let lineValue = 0;
     let lineOrder = 0;
-    let bad = false;
     for (let d = 0; d < 4; d++) {
       const p = (w >> (4 * d)) & 15;
-      if (p > Pattern.F5) bad = true;
       lineValue += LINE_VALUE[p];
       lineOrder += LINE_ORDER[p];
-      switch (p) {
-        case Pattern.F5:
-          five++;
-          break;
-        case Pattern.OVERLINE:
-          over++;
-          break;
-        case Pattern.FOUR_FOUR:
-          fours += 2;
-          break;
-        case Pattern.F4:
-          fours++;
-          straight++;
-          break;
-        case Pattern.B4:
-          fours++;
-          break;
-        case Pattern.F3:
-        case Pattern.F3S:
-          f3++;
-          break;
-        case Pattern.B3:
-          b3++;
-          break;
-        case Pattern.F2:
-        case Pattern.F2A:
-        case Pattern.F2B:
-          f2++;
-          break;
-        case Pattern.B2:
-          b2++;
-          break;
-      }
     }
-    if (bad) continue;
     let c: ThreatClass;
     if (five > 0) c = Threat.FIVE;
     else if (straight > 0 || fours >= 2) c = Threat.OPEN_FOUR;

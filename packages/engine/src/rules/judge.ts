@@ -54,7 +54,10 @@ export function writeWinLine(board: Board, sq: number, out: Int32Array, start: n
   return n;
 }
 
-/** True when some square completing X's open three through sq in direction d to a straight four is allowed to X. */
+/**
+ * True when some square completing X's open three through sq in direction d to a straight four is allowed to X and
+ * makes no five.
+ */
 function isRealBlackThree(board: Board, sq: number, d: number): boolean {
   let bits = board.tables.straightFourMoves[board.keys[(sq << 2) | d]];
   const step = DIRECTION_STEPS[d];
@@ -62,7 +65,9 @@ function isRealBlackThree(board: Board, sq: number, d: number): boolean {
     const s = 31 - Math.clz32(bits & -bits);
     bits &= bits - 1;
     const e = sq + slotOffset(s) * step;
-    if (board.cells[e] === EMPTY && !board.isForbidden(e)) return true;
+    // A completion that also makes a five elsewhere is that five, not a straight four.
+    if (board.cells[e] === EMPTY && board.threats[e] !== CellThreat.FIVE && !board.isForbidden(e))
+      return true;
   }
   return false;
 }

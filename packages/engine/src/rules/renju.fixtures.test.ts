@@ -94,7 +94,7 @@ const cases: Case[] = [
     winnerAfterA: 0,
   },
   {
-    name: 'a three whose straight-four square also makes a five counts',
+    name: 'a three whose only straight-four square also makes a five is no three',
     rows: [
       '..........',
       '..........',
@@ -109,8 +109,8 @@ const cases: Case[] = [
     ],
     ox: 1,
     oy: 1,
-    masks: { a: 1, g: 0 },
-    winnerAfterA: 2,
+    masks: { a: 0, g: 0 },
+    winnerAfterA: 0,
   },
   {
     name: 'a three whose only straight-four square is a double four does not count',
@@ -196,6 +196,74 @@ const cases: Case[] = [
     winnerAfterA: 1,
   },
 ];
+
+/**
+ * A straight-four square that also makes a five is a five, not a straight four, so a three whose only such squares
+ * make fives is no three, at every level of the judgement. `readingMatters`: the older reading (a five completes a
+ * three) gives a different list here, so the case really tells the readings apart.
+ */
+const fiveCompletionCases: (Case & { readingMatters: boolean })[] = [
+  {
+    name: 'the straight-four square of one three makes a five on a column',
+    rows: ['.......', '...X...', '...XX..', '...X...', '...X...', '.aX.X..', '.......'],
+    ox: 0,
+    oy: 8,
+    masks: { a: 0 },
+    winnerAfterA: 0,
+    readingMatters: true,
+  },
+  {
+    name: 'a three with one straight-four square that is a five and one that is not still counts',
+    rows: [
+      '.........',
+      '.....X...',
+      '.....X...',
+      '.....X...',
+      '.....X...',
+      '..XXa....',
+      '....X....',
+      '....X....',
+    ],
+    ox: 3,
+    oy: 3,
+    masks: { a: 1 },
+    winnerAfterA: 2,
+    readingMatters: false,
+  },
+  {
+    name: 'nested: a completion square is no double three because one of its threes ends in a five',
+    rows: [
+      '...........',
+      '....a....X.',
+      '.XX.....X..',
+      '....XXXX...',
+      '....Xb.X...',
+      '.....X.X...',
+      '...........',
+    ],
+    ox: 3,
+    oy: 7,
+    masks: { a: 1, b: 0 },
+    winnerAfterA: 2,
+    readingMatters: true,
+  },
+];
+
+describe('Renju forbidden squares: a straight-four square that makes a five', () => {
+  it.each(fiveCompletionCases)('$name', ({ rows, ox, oy, masks, winnerAfterA, readingMatters }) => {
+    const { engine, at } = setUpDiagram(3, rows, ox ?? 0, oy ?? 0);
+    const list = forbiddenList(engine);
+    for (const [name, mask] of Object.entries(masks)) {
+      const entry = list.find(([sq]) => sq === at[name]);
+      expect(entry ? entry[1] : 0, `mask of ${name}`).toBe(mask);
+    }
+    const ref = referenceOf(engine);
+    expect(list).toEqual(referenceForbidden(ref));
+    ref.fiveCompletesThree = true;
+    expect(JSON.stringify(referenceForbidden(ref)) !== JSON.stringify(list)).toBe(readingMatters);
+    expect(engine.jniPlayMove(at.a)).toBe(winnerAfterA);
+  });
+});
 
 describe('Renju forbidden squares: hard cases', () => {
   it.each(cases)('$name', ({ rows, ox, oy, masks, winnerAfterA }) => {

@@ -88,6 +88,17 @@ export class SearchBoard {
     this.board.play(sq);
   }
 
+  /** The side to move passes; taken back with {@link undo}. */
+  pass(): void {
+    const s = this.sp++ * 4;
+    const st = this.stack;
+    st[s] = this.x0;
+    st[s + 1] = this.x1;
+    st[s + 2] = this.y0;
+    st[s + 3] = this.y1;
+    this.board.pass();
+  }
+
   undo(): void {
     this.board.undo();
     const s = --this.sp * 4;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { VantrelEngine } from '../api.ts';
-import { EMPTY, isOnBoard } from '../board/constants.ts';
+import { EMPTY, isOnBoard, squareOf } from '../board/constants.ts';
 import type { RuleIndex } from '../board/constants.ts';
 import { boardFromDiagram, pointOf } from './diagram.ts';
 import { configFor, fullStrength } from './levels.ts';
@@ -90,6 +90,37 @@ describe('Searcher: forced results and their scores', () => {
       const r = new Searcher().think(renju, { config: { ...configFor(depth, time), timeMs: 0 }, seed: 7 });
       expect(legal(renju, r.square)).toBe(true);
     }
+  });
+});
+
+/** Squares as a column letter and a row number counted from the top (a1 = top left), e.g. 'h8h7f9'. */
+function squaresOf(text: string): number[] {
+  return [...text.matchAll(/([a-o])(\d+)/g)].map((m) => squareOf(m[1].charCodeAt(0) - 97, Number(m[2]) - 1));
+}
+
+function played(rule: RuleIndex, moves: string): ReturnType<typeof boardFromDiagram> {
+  const b = boardFromDiagram(Array(15).fill('.'.repeat(15)), rule);
+  for (const sq of squaresOf(moves)) b.play(sq);
+  return b;
+}
+
+describe('Searcher: defence against a threatened forced win', () => {
+  // Positions from engine games: the opponent threatens a win by fours and threes beyond the tree's depth, and
+  // only the listed squares stop it. Without the root check (off at full strength by default, see levels.ts) the
+  // same search plays a losing move.
+  it.each([
+    { rule: 0 as RuleIndex, moves: 'h8h7f9g6i8f5g9', defences: 'd3e4' },
+    { rule: 3 as RuleIndex, moves: 'h8h7g6g5g8f6e7', defences: 'e8f8i8' },
+  ])('rule $rule after $moves: plays one of $defences', ({ rule, moves, defences }) => {
+    const squares = squaresOf(defences);
+    const config = { ...fullStrength(0, 4), rootSafetyBudget: 20000, rootThreatBudget: 40000 };
+    const guarded = new Searcher().think(played(rule, moves), { config, seed: 1 });
+    expect(squares).toContain(guarded.square);
+    const bare = new Searcher().think(played(rule, moves), {
+      config: { ...config, rootSafetyBudget: 0 },
+      seed: 1,
+    });
+    expect(squares).not.toContain(bare.square);
   });
 });
 

@@ -1,25 +1,28 @@
 /**
- * The move search: iterative deepening PVS with a transposition table, threat-aware move generation (forced
- * blocks, defence-only replies to an open three), killer and history ordering, late-move reductions, aspiration
- * windows, and the threat solver at the root and at the leaves.
+ * The move search, driver and time: the root threat searches (a continuous-four win, then fours and threes), the
+ * optional root safety check, then iterative deepening with aspiration windows over the root search (root.ts),
+ * the tree search (tree.ts), the move picker (movePicker.ts), the evaluation (evaluate.ts), the threat solver
+ * (ThreatSolver.ts) and the transposition table (tt.ts). Time: no iteration starts after a share of the time
+ * (longer when the last iteration changed its mind), and every phase stops at the deadline.
  *
- * The search can pause and resume. Every node keeps its loop state in per-ply typed arrays; a pause is only
- * taken at the entry of a node, before it has done anything, by unwinding with an exception. Resuming re-plays
- * the moves of the interrupted path and lets each frame continue from its saved state, so a search that pauses
- * every few milliseconds (to let a worker read its messages) visits exactly the same nodes as one that never does.
+ * A search runs in slices (`step`): between slices it can give control away and continue later, exactly where it
+ * stopped (see tree.ts), so a search that yields visits the same nodes as one that does not.
  */
 import type { Board } from '../board/Board.ts';
-import { BLACK, EMPTY, squareOf } from '../board/constants.ts';
-import type { Colour, RuleIndex } from '../board/constants.ts';
-import { FLAG_CHECK_FORBIDDEN, FLAG_FOUR, FLAG_THREE, Threat, getRuleTables } from '../eval/tables.ts';
+import { EMPTY, squareOf } from '../board/constants.ts';
+import type { RuleIndex } from '../board/constants.ts';
+import { getRuleTables } from '../eval/tables.ts';
 import { configFor } from './levels.ts';
 import type { SearchConfig } from './levels.ts';
+import { A_LOSS, A_WIN, A_WIN3 } from './movePicker.ts';
+import { RootSearch } from './root.ts';
+import type { Progress } from './root.ts';
 import { SearchBoard } from './SearchBoard.ts';
-import { EVAL_LIMIT, INFINITE, WIN, WIN_THRESHOLD, isForced, stonesToEnd } from './score.ts';
+import { INFINITE, WIN, WIN_THRESHOLD, isForced, stonesToEnd } from './score.ts';
 import { SolverPause, ThreatSolver } from './ThreatSolver.ts';
-import { BOUND_EXACT, BOUND_LOWER, BOUND_UPPER, TranspositionTable } from './tt.ts';
+import { Interrupt, STOP, now } from './tree.ts';
 
-export type Progress = (square: number, depth: number, elapsedMs: number) => void;
+export type { Progress } from './root.ts';
 
 export interface ThinkResult {
   /** The chosen square; 0 only when no square can be played. */
@@ -44,33 +47,8 @@ export interface ThinkOptions {
   readonly seed?: number;
 }
 
-const MAX_PLY = 120;
-const MAX_MOVES = 600;
-const CHECK_EVERY = 256;
-
-// Move tags.
-const TAG_FOUR = 1;
-const TAG_THREE = 2;
-const TAG_BLOCK_FOUR = 4;
-const TAG_BLOCK_THREE = 8;
-const TAG_TACTICAL = TAG_FOUR | TAG_THREE | TAG_BLOCK_FOUR;
-
-// analyse() special results.
-const A_WIN = -1;
-const A_LOSS = -2;
-const A_WIN3 = -3;
-
-// Stages of a child search inside the move loop.
-const ST_REDUCED = 1;
-const ST_NULL = 2;
-const ST_FULL = 3;
-
-/** Ordering score from which a move counts as strong (see the attack/defence tables). */
-const STRONG_MOVE = 1800;
-
-/** Node budget of one threat-solver call at the root, and the share of the time the root solver may use. */
+/** Node budget of one threat-solver call at the root. */
 const THREAT_CHUNK = 4000;
-const THREAT_TIME_SHARE = 0.12;
 
 // Driver phases.
 const PH_START = 0;
@@ -78,17 +56,7 @@ const PH_VCF = 1;
 const PH_VCT = 2;
 const PH_ITER = 3;
 const PH_DONE = 4;
-
-class Interrupt {
-  constructor(readonly pause: boolean) {}
-}
-const STOP = new Interrupt(false);
-const PAUSE = new Interrupt(true);
-
-const now: () => number =
-  typeof performance !== 'undefined' && typeof performance.now === 'function'
-    ? () => performance.now()
-    : () => Date.now();
+const PH_SAFE = 5;
 
 /** A well-mixed non-zero 32-bit state from any seed (small seeds would start xorshift with tiny outputs). */
 function scramble(seed: number): number {
@@ -99,69 +67,10 @@ function scramble(seed: number): number {
   return z | 0 || 1;
 }
 
-/** Reduction by depth and move number (index [min(depth, 63) * 64 + min(i, 63)]). */
-const LMR = (() => {
-  const t = new Uint8Array(64 * 64);
-  for (let d = 1; d < 64; d++) {
-    for (let i = 1; i < 64; i++) t[d * 64 + i] = Math.floor(0.4 + (Math.log(d) * Math.log(i)) / 1.4);
-  }
-  return t;
-})();
-
-export class Searcher {
-  private sb: SearchBoard | null = null;
-  private readonly tt: TranspositionTable;
-  private solver: ThreatSolver | null = null;
-  private cfg: SearchConfig = configFor(0, 0);
-
-  // Per-ply move lists.
-  private readonly moves = new Int16Array(MAX_PLY * MAX_MOVES);
-  private readonly scores = new Int32Array(MAX_PLY * MAX_MOVES);
-  private readonly tags = new Uint8Array(MAX_PLY * MAX_MOVES);
-  private readonly count = new Int16Array(MAX_PLY);
-  private readonly nodeFlags = new Uint8Array(MAX_PLY); // 1 forced single reply, 2 restricted to defences
-  private readonly staticEval = new Int32Array(MAX_PLY);
-  private readonly myFours = new Int16Array(MAX_PLY);
-  private readonly myFourThree = new Int16Array(MAX_PLY);
-  // Per-ply loop state (for pause/resume).
-  private readonly fDepth = new Int16Array(MAX_PLY);
-  private readonly fAlpha = new Int32Array(MAX_PLY);
-  private readonly fBeta = new Int32Array(MAX_PLY);
-  private readonly fOrigAlpha = new Int32Array(MAX_PLY);
-  private readonly fBest = new Int32Array(MAX_PLY);
-  private readonly fBestMove = new Int16Array(MAX_PLY);
-  private readonly fIndex = new Int16Array(MAX_PLY);
-  private readonly fMove = new Int16Array(MAX_PLY);
-  private readonly fStage = new Uint8Array(MAX_PLY);
-  private readonly fNewDepth = new Int16Array(MAX_PLY);
-  private readonly fReduction = new Int16Array(MAX_PLY);
-  private readonly fPv = new Uint8Array(MAX_PLY);
-  private readonly fQuiets = new Int16Array(MAX_PLY);
-  // Principal variation, triangular.
-  private readonly pvTable = new Int16Array(MAX_PLY * MAX_PLY);
-  private readonly pvLen = new Int16Array(MAX_PLY);
-  // Ordering.
-  private readonly killers = new Int16Array(MAX_PLY * 2);
-  private readonly history = new Int32Array(2048);
-  // Root.
-  private readonly rootScores = new Int32Array(MAX_MOVES);
-  private rootCount = 0;
-
-  private nodes = 0;
-  private work = 0;
-  private nextCheck = 0;
-  private startTime = 0;
-  private deadline = Infinity;
+export class Searcher extends RootSearch {
   private softTime = Infinity;
-  private sliceEnd = Infinity;
-  private sliceNodes = 0;
-  private stopRequested = false;
-  private stopProbe: (() => boolean) | undefined;
-  private resumePly = 0;
-  private pausePly = 0;
-  private rng = 1;
-  private report: Progress | undefined;
-  private lastReported = 0;
+  /** The last iteration changed the best move or dropped the score. */
+  private unstable = false;
 
   // Driver state.
   private phase = PH_START;
@@ -172,8 +81,6 @@ export class Searcher {
   private threatStones = 1;
   private threatLeft = 0;
   private threatCallStart = 0;
-  private bestMove = 0;
-  private bestScore = 0;
   private completedDepth = 0;
   private completedMove = 0;
   private completedScore = 0;
@@ -182,13 +89,10 @@ export class Searcher {
   private threatScore = 0;
   private result: ThinkResult | null = null;
   private solverNodesAtStart = 0;
-  private singleReply = false;
   private researching = false;
-  /** Set while the weakest level looks at every square, ignoring the opponent's threat. */
-  private noRestrict = false;
 
   constructor(ttLog2 = 18) {
-    this.tt = new TranspositionTable(ttLog2);
+    super(ttLog2);
   }
 
   /** Forgets everything learnt about the previous game; builds the rule's tables now rather than in a search. */
@@ -233,24 +137,24 @@ export class Searcher {
     return this.finish();
   }
 
-  // ---------------------------------------------------------------------------------------------------------
-  // Driver
-
   private begin(board: Board, options: ThinkOptions): void {
     if (!this.sb || this.sb.board !== board) {
       this.sb = new SearchBoard(board);
       if (this.solver) this.solver.setBoard(this.sb);
       else this.solver = new ThreatSolver(this.sb);
       this.solver.shouldAbort = () =>
-        this.stopRequested || (this.stopProbe !== undefined && this.stopProbe()) || now() >= this.deadline;
+        this.stopRequested ||
+        (this.stopProbe !== undefined && this.stopProbe()) ||
+        now() >= (this.solverDeadline < this.deadline ? this.solverDeadline : this.deadline);
     } else this.sb.sync();
     this.cfg = options.config ?? configFor(options.maxDepth ?? 0, options.timeMs ?? 0);
     this.report = options.report;
     this.rng = scramble(options.seed ?? Math.floor(Math.random() * 0x7fffffff));
     this.startTime = now();
     this.deadline = this.cfg.timeMs > 0 ? this.startTime + this.cfg.timeMs : Infinity;
-    this.softTime = this.cfg.timeMs > 0 ? this.cfg.timeMs * 0.42 : Infinity;
+    this.softTime = this.cfg.timeMs > 0 ? this.cfg.timeMs * this.cfg.softTimeShare : Infinity;
     this.stopRequested = false;
+    this.unstable = false;
     this.nodes = 0;
     this.work = 0;
     this.nextCheck = 0;
@@ -287,6 +191,7 @@ export class Searcher {
         if (this.phase === PH_START) this.start();
         else if (this.phase === PH_VCF || this.phase === PH_VCT) this.threatStep();
         else if (this.phase === PH_ITER) this.iterate();
+        else if (this.phase === PH_SAFE) this.safetyStep();
         if (this.phase !== PH_DONE && now() >= sliceEnd) return false;
       }
       return true;
@@ -402,8 +307,8 @@ export class Searcher {
     this.bestMove = this.moves[0];
     this.threatStones = 3;
     this.threatLeft = this.cfg.rootVcfBudget;
-    this.phase = this.cfg.rootVcfBudget > 0 && !this.singleReply ? PH_VCF : PH_ITER;
-    this.iterDepth = 0;
+    if (this.cfg.rootVcfBudget > 0 && !this.singleReply) this.phase = PH_VCF;
+    else this.startSafety();
   }
 
   /** One stone limit of the root threat search per call (each call is bounded by its node budget). */
@@ -423,7 +328,8 @@ export class Searcher {
       else {
         this.threatCallStart = solver.nodes;
         const chunk = Math.min(this.threatLeft, THREAT_CHUNK);
-        const overTime = this.cfg.timeMs > 0 && now() - this.startTime > this.cfg.timeMs * THREAT_TIME_SHARE;
+        const overTime =
+          this.cfg.timeMs > 0 && now() - this.startTime > this.cfg.timeMs * this.cfg.rootThreatTimeShare;
         r =
           this.threatStones <= maxStones && chunk > 0 && !overTime
             ? solver.solve(this.threatStones, vct, chunk)
@@ -451,10 +357,36 @@ export class Searcher {
       this.phase = PH_VCT;
       this.threatStones = 5;
       this.threatLeft = this.cfg.rootVctBudget;
-    } else {
-      this.phase = PH_ITER;
-      this.iterDepth = 0;
+    } else this.startSafety();
+  }
+
+  /** Before the tree search: root moves after which the opponent has a forced win are dropped. */
+  private startSafety(): void {
+    this.iterDepth = 0;
+    this.safeIndex = 0;
+    this.safeLost = 0;
+    this.phase = this.cfg.rootSafetyBudget > 0 && this.rootCount > 1 ? PH_SAFE : PH_ITER;
+    this.safeThreat = -1;
+  }
+
+  /**
+   * One step of the root safety check: first what the opponent threatens if we passed; if that is a forced win,
+   * then one root move per call: his win by fours and threes after it proves the move lost, however deep the tree
+   * could look. Moves that touch neither his winning line nor any threat are dropped unchecked.
+   */
+  private safetyStep(): void {
+    if (this.stopRequested || (this.stopProbe !== undefined && this.stopProbe()) || now() >= this.deadline) {
+      throw STOP;
     }
+    this.solverDeadline =
+      this.cfg.timeMs > 0 ? this.startTime + this.cfg.timeMs * this.cfg.rootSafetyTimeShare : Infinity;
+    let over: boolean;
+    try {
+      over = this.safetyCheck();
+    } finally {
+      this.solverDeadline = Infinity;
+    }
+    if (over) this.phase = PH_ITER;
   }
 
   private iterate(): void {
@@ -465,7 +397,12 @@ export class Searcher {
         this.phase = PH_DONE;
         return;
       }
-      if (this.completedDepth > 0 && now() - this.startTime >= this.softTime) {
+      // A best move that just changed, or a score that just fell, earns a longer look.
+      const soft =
+        this.unstable && this.cfg.timeMs > 0
+          ? Math.min(this.softTime * this.cfg.unstableTimeFactor, this.cfg.timeMs * 0.9)
+          : this.softTime;
+      if (this.completedDepth > 0 && now() - this.startTime >= soft) {
         this.phase = PH_DONE;
         return;
       }
@@ -511,6 +448,8 @@ export class Searcher {
       this.researching = true;
       return;
     }
+    this.unstable =
+      this.completedDepth >= 4 && (this.bestMove !== this.completedMove || score < this.completedScore - 30);
     this.completedDepth = d;
     this.completedMove = this.bestMove;
     this.completedScore = score;
@@ -521,608 +460,6 @@ export class Searcher {
     this.reportNow(this.bestMove, d);
     // A proven loss cannot be mended by searching deeper; a proven win only gets shorter.
     if (score <= -WIN_THRESHOLD && d >= stonesToEnd(score) + 1) this.phase = PH_DONE;
-  }
-
-  private reportNow(square: number, depth: number): void {
-    if (!this.report || square === 0) return;
-    this.lastReported = square;
-    this.report(square, depth, Math.floor(now() - this.startTime));
-  }
-
-  // ---------------------------------------------------------------------------------------------------------
-  // Root
-
-  private sortRoot(): void {
-    const n = this.rootCount;
-    const mv = this.moves;
-    const rs = this.rootScores;
-    for (let i = 1; i < n; i++) {
-      const m = mv[i];
-      const s = rs[i];
-      const t = this.tags[i];
-      let j = i - 1;
-      while (j >= 0 && rs[j] < s) {
-        mv[j + 1] = mv[j];
-        rs[j + 1] = rs[j];
-        this.tags[j + 1] = this.tags[j];
-        j--;
-      }
-      mv[j + 1] = m;
-      rs[j + 1] = s;
-      this.tags[j + 1] = t;
-    }
-  }
-
-  private rootSearch(depth: number, alphaIn: number, beta: number): number {
-    const sb = this.sb as SearchBoard;
-    const n = this.rootCount;
-    const mv = this.moves;
-    let alpha: number;
-    let best: number;
-    let i: number;
-    let resume = this.resumePly > 0;
-    if (resume) {
-      alpha = this.fAlpha[0];
-      best = this.fBest[0];
-      i = this.fIndex[0];
-    } else {
-      alpha = alphaIn;
-      best = -INFINITE;
-      i = 0;
-      this.fAlpha[0] = alpha;
-      this.fBeta[0] = beta;
-      this.fBest[0] = best;
-      this.fDepth[0] = depth;
-      this.pvLen[0] = 0;
-    }
-    const wide = this.cfg.randomMargin > 0;
-    for (; i < n; i++) {
-      const m = mv[i];
-      let stage: number;
-      if (resume) {
-        stage = this.fStage[0];
-        resume = false;
-      } else {
-        this.fIndex[0] = i;
-        this.fMove[0] = m;
-        stage = i === 0 || wide ? ST_FULL : ST_NULL;
-      }
-      sb.play(m);
-      let score = 0;
-      if (stage === ST_NULL) {
-        this.fStage[0] = ST_NULL;
-        score = -this.search(1, depth - 1, -alpha - 1, -alpha, false);
-        stage = score > alpha && score < beta ? ST_FULL : 0;
-      }
-      if (stage === ST_FULL) {
-        this.fStage[0] = ST_FULL;
-        const a = wide ? Math.max(-INFINITE, alpha - this.cfg.randomMargin - 1) : alpha;
-        score = -this.search(1, depth - 1, -beta, -a, true);
-      }
-      sb.undo();
-      this.rootScores[i] = score;
-      if (score > best) {
-        best = score;
-        this.fBest[0] = best;
-        if (score > alpha) {
-          this.bestMove = m;
-          this.bestScore = score;
-          alpha = score;
-          this.fAlpha[0] = alpha;
-          this.updatePv(0, m);
-          if (depth >= 5 && this.report && m !== this.lastReported) this.reportNow(m, depth - 1);
-          if (alpha >= beta) break;
-        }
-      }
-    }
-    // Stable order for the next iteration: best first, then by this iteration's scores.
-    for (let k = 0; k < n; k++) {
-      if (mv[k] === this.bestMove) this.rootScores[k] = INFINITE;
-    }
-    this.sortRoot();
-    return best;
-  }
-
-  /** Among root moves whose last scores lie within the margin of the best, a weighted random one. */
-  private pickRandomRoot(best: number, bestScore: number): number {
-    const margin = this.cfg.randomMargin;
-    const cand: number[] = [];
-    const weight: number[] = [];
-    for (let i = 0; i < this.rootCount && cand.length < this.cfg.randomTopK; i++) {
-      const m = this.moves[i];
-      const s = m === best ? bestScore : this.rootScores[i];
-      if (s === INFINITE && m !== best) continue;
-      if (bestScore - s > margin || s <= -WIN_THRESHOLD) continue;
-      cand.push(m);
-      weight.push(1 + (margin - (bestScore - s)));
-    }
-    if (cand.length <= 1) return best;
-    let total = 0;
-    for (const w of weight) total += w;
-    let r = this.random() * total;
-    for (let i = 0; i < cand.length; i++) {
-      r -= weight[i];
-      if (r < 0) return cand[i];
-    }
-    return cand[cand.length - 1];
-  }
-
-  private random(): number {
-    let s = this.rng;
-    s ^= s << 13;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    this.rng = s | 0 || 1;
-    return (s >>> 0) / 4294967296;
-  }
-
-  /** classF: the threats are handled by analyse(); otherwise a weighted pick among the best-ordered squares. */
-  private quickPick(): number {
-    const n = this.count[0];
-    const k = Math.min(n, this.cfg.randomTopK);
-    // Partial selection of the k best by ordering score.
-    for (let i = 0; i < k; i++) {
-      let bi = i;
-      for (let j = i + 1; j < n; j++) if (this.scores[j] > this.scores[bi]) bi = j;
-      if (bi !== i) this.swap(0, i, bi);
-    }
-    if (this.nodeFlags[0] !== 0) {
-      // Answer the open three with the best-ordered defence, except for the occasional oversight.
-      if (this.random() >= this.cfg.blunderRate) return this.moves[0];
-      this.noRestrict = true;
-      this.analyse(0, true);
-      this.noRestrict = false;
-      return this.quickPick();
-    }
-    const top = this.scores[0];
-    let total = 0;
-    const w: number[] = [];
-    for (let i = 0; i < k; i++) {
-      const s = this.scores[i];
-      const wi = s >= top * 0.5 ? 1 + (s * 8) / Math.max(1, top) : 0;
-      w.push(wi);
-      total += wi;
-    }
-    let r = this.random() * total;
-    for (let i = 0; i < k; i++) {
-      r -= w[i];
-      if (r < 0) return this.moves[i];
-    }
-    return this.moves[0];
-  }
-
-  /** Any allowed empty square, the centre side first (positions with no candidate near a stone). */
-  private fallbackMove(): number {
-    const sb = this.sb as SearchBoard;
-    const b = sb.board;
-    const me = sb.sideToMove;
-    let best = 0;
-    let bestD = Infinity;
-    const c = (b.size - 1) / 2;
-    for (let i = 0; i < b.squareCount; i++) {
-      const sq = b.squares[i];
-      if (b.cells[sq] !== EMPTY || !sb.isLegal(me, sq)) continue;
-      const d = Math.abs((sq >> 5) - 4 - c) + Math.abs((sq & 31) - 4 - c) - b.nearCount[sq] * 10;
-      if (d < bestD) {
-        bestD = d;
-        best = sq;
-      }
-    }
-    return best;
-  }
-
-  // ---------------------------------------------------------------------------------------------------------
-  // Tree
-
-  private checkpoint(ply: number): void {
-    if (this.stopRequested || (this.stopProbe !== undefined && this.stopProbe())) throw STOP;
-    const t = now();
-    if (t >= this.deadline) throw STOP;
-    // A pause needs progress since the slice began, or a resumed search could pause again at the same node.
-    if (t >= this.sliceEnd && this.work !== this.sliceNodes) {
-      this.pausePly = ply;
-      throw PAUSE;
-    }
-  }
-
-  private updatePv(ply: number, move: number): void {
-    const row = ply * MAX_PLY;
-    const child = (ply + 1) * MAX_PLY;
-    this.pvTable[row] = move;
-    const len = ply + 1 < MAX_PLY ? this.pvLen[ply + 1] : 0;
-    for (let k = 0; k < len && k + 1 < MAX_PLY; k++) this.pvTable[row + 1 + k] = this.pvTable[child + k];
-    this.pvLen[ply] = len + 1;
-  }
-
-  private swap(base: number, i: number, j: number): void {
-    const mv = this.moves;
-    const sc = this.scores;
-    const tg = this.tags;
-    const m = mv[base + i];
-    mv[base + i] = mv[base + j];
-    mv[base + j] = m;
-    const s = sc[base + i];
-    sc[base + i] = sc[base + j];
-    sc[base + j] = s;
-    const t = tg[base + i];
-    tg[base + i] = tg[base + j];
-    tg[base + j] = t;
-  }
-
-  private search(ply: number, depthIn: number, alphaIn: number, betaIn: number, pvIn: boolean): number {
-    const sb = this.sb as SearchBoard;
-    const b = sb.board;
-    const base = ply * MAX_MOVES;
-    let resume = this.resumePly > ply;
-    let depth: number;
-    let alpha: number;
-    let beta: number;
-    let pv: boolean;
-    let best: number;
-    let bestMove: number;
-    let i: number;
-    let n: number;
-    let quiets: number;
-    if (!resume) {
-      // Time, stop and pause checks every few hundred units of work (nodes, and threat-solver nodes at leaves).
-      if (++this.work >= this.nextCheck) {
-        this.nextCheck = this.work + CHECK_EVERY;
-        this.checkpoint(ply);
-      }
-      this.resumePly = 0;
-      this.nodes++;
-      depth = depthIn;
-      alpha = alphaIn;
-      beta = betaIn;
-      pv = pvIn;
-      this.pvLen[ply] = 0;
-      if (b.moveCount >= b.squareCount) return 0;
-      // Nothing better than a five now, nothing worse than the opponent's five next.
-      const upper = WIN - ply;
-      const lower = -(WIN - ply - 1);
-      if (beta > upper) {
-        beta = upper;
-        if (alpha >= beta) return beta;
-      }
-      if (alpha < lower) {
-        alpha = lower;
-        if (alpha >= beta) return alpha;
-      }
-      let ttMove = 0;
-      const lo = b.hashLo;
-      const hi = b.hashHi;
-      if (this.tt.probe(lo, hi, ply)) {
-        ttMove = this.tt.move;
-        const s = this.tt.score;
-        if (!pv && (this.tt.depth >= depth || isForced(s))) {
-          const bound = this.tt.bound;
-          if (bound === BOUND_EXACT) return s;
-          if (bound === BOUND_LOWER && s >= beta) return s;
-          if (bound === BOUND_UPPER && s <= alpha) return s;
-        }
-      }
-      if (ply >= MAX_PLY - 2) return this.analyse(ply, false) < 0 ? 0 : this.staticEval[ply];
-      const code = this.analyse(ply, depth > 0);
-      if (code === A_WIN) return WIN - ply;
-      if (code === A_LOSS) return -(WIN - ply - 1);
-      if (code === A_WIN3) return WIN - ply - 2;
-      const forced = this.nodeFlags[ply] === 1;
-      if (depth <= 0 && !forced) return this.leaf(ply, alpha, beta);
-      n = this.count[ply];
-      if (n === 0) {
-        // Nothing stops the opponent's open three (every defence is forbidden to X): the straight four follows.
-        return this.nodeFlags[ply] === 2 ? -(WIN - ply - 3) : this.staticEval[ply];
-      }
-      // Ordering: the table's move, then killers, then the generation scores plus history.
-      const k0 = this.killers[ply * 2];
-      const k1 = this.killers[ply * 2 + 1];
-      const sc = this.scores;
-      const mv = this.moves;
-      for (let k = 0; k < n; k++) {
-        const m = mv[base + k];
-        if (m === ttMove) sc[base + k] += 1 << 24;
-        else if (m === k0) sc[base + k] += 2500;
-        else if (m === k1) sc[base + k] += 2000;
-      }
-      best = -INFINITE;
-      bestMove = 0;
-      i = 0;
-      quiets = 0;
-      this.fDepth[ply] = depth;
-      this.fAlpha[ply] = alpha;
-      this.fBeta[ply] = beta;
-      this.fOrigAlpha[ply] = alpha;
-      this.fPv[ply] = pv ? 1 : 0;
-      this.fBest[ply] = best;
-      this.fBestMove[ply] = 0;
-      this.fQuiets[ply] = 0;
-    } else {
-      depth = this.fDepth[ply];
-      alpha = this.fAlpha[ply];
-      beta = this.fBeta[ply];
-      pv = this.fPv[ply] === 1;
-      best = this.fBest[ply];
-      bestMove = this.fBestMove[ply];
-      i = this.fIndex[ply];
-      n = this.count[ply];
-      quiets = this.fQuiets[ply];
-    }
-    const me = sb.sideToMove;
-    const histBase = (me - 1) << 10;
-    const flags = this.nodeFlags[ply];
-    for (; i < n; i++) {
-      let m: number;
-      let stage: number;
-      let newDepth: number;
-      let r: number;
-      if (resume) {
-        m = this.fMove[ply];
-        stage = this.fStage[ply];
-        newDepth = this.fNewDepth[ply];
-        r = this.fReduction[ply];
-        resume = false;
-      } else {
-        // Selection step: bring the best remaining move to position i.
-        let bi = i;
-        let bs = this.scores[base + i];
-        for (let j = i + 1; j < n; j++) {
-          if (this.scores[base + j] > bs) {
-            bs = this.scores[base + j];
-            bi = j;
-          }
-        }
-        if (bi !== i) this.swap(base, i, bi);
-        m = this.moves[base + i];
-        const tag = this.tags[base + i];
-        // Strong moves (big threats made or stopped, the table's move, killers) are never reduced.
-        const strong = bs >= STRONG_MOVE;
-        const tactical = strong || (tag & TAG_FOUR) !== 0;
-        // Forced replies do not use up depth.
-        newDepth = flags === 1 ? depth : depth - 1;
-        r = 0;
-        if (!tactical) quiets++;
-        if (depth >= 2 && i >= (pv ? 3 : 2) && !strong && flags !== 1) {
-          r = LMR[(depth < 63 ? depth : 63) * 64 + (i < 63 ? i : 63)];
-          if (pv || tactical || flags === 2) r = r > 0 ? r - 1 : 0;
-          if (r > newDepth - 1) r = newDepth - 1 > 0 ? newDepth - 1 : 0;
-        }
-        // Late quiet moves near the horizon are skipped once something holds (never when only losses are known).
-        if (
-          !pv &&
-          flags === 0 &&
-          !tactical &&
-          depth <= 4 &&
-          best > -WIN_THRESHOLD &&
-          quiets > 1 + ((depth * depth) >> 1)
-        ) {
-          continue;
-        }
-        stage = i === 0 ? ST_FULL : r > 0 ? ST_REDUCED : ST_NULL;
-        this.fIndex[ply] = i;
-        this.fMove[ply] = m;
-        this.fNewDepth[ply] = newDepth;
-        this.fReduction[ply] = r;
-        this.fQuiets[ply] = quiets;
-      }
-      sb.play(m);
-      let score = 0;
-      if (stage === ST_REDUCED) {
-        this.fStage[ply] = ST_REDUCED;
-        score = -this.search(ply + 1, newDepth - r, -alpha - 1, -alpha, false);
-        stage = score > alpha ? ST_NULL : 0;
-      }
-      if (stage === ST_NULL) {
-        this.fStage[ply] = ST_NULL;
-        score = -this.search(ply + 1, newDepth, -alpha - 1, -alpha, false);
-        stage = pv && score > alpha && score < beta ? ST_FULL : 0;
-      }
-      if (stage === ST_FULL) {
-        this.fStage[ply] = ST_FULL;
-        score = -this.search(ply + 1, newDepth, -beta, -alpha, pv);
-      }
-      sb.undo();
-      if (score > best) {
-        best = score;
-        this.fBest[ply] = best;
-        if (score > alpha) {
-          bestMove = m;
-          this.fBestMove[ply] = m;
-          alpha = score;
-          this.fAlpha[ply] = alpha;
-          if (pv) this.updatePv(ply, m);
-          if (alpha >= beta) {
-            if ((this.tags[base + i] & TAG_TACTICAL) === 0) {
-              const kb = ply * 2;
-              if (this.killers[kb] !== m) {
-                this.killers[kb + 1] = this.killers[kb];
-                this.killers[kb] = m;
-              }
-            }
-            const h = histBase | m;
-            this.history[h] += depth * depth;
-            if (this.history[h] > 1 << 20)
-              for (let k = 0; k < this.history.length; k++) this.history[k] >>= 1;
-            break;
-          }
-        }
-      }
-    }
-    if (best === -INFINITE) return this.staticEval[ply];
-    const origAlpha = this.fOrigAlpha[ply];
-    const bound = best >= beta ? BOUND_LOWER : best > origAlpha ? BOUND_EXACT : BOUND_UPPER;
-    this.tt.store(b.hashLo, b.hashHi, ply, depth, bound, best, bestMove);
-    return best;
-  }
-
-  /** Horizon: a short VCF for the side to move, else the static evaluation. */
-  private leaf(ply: number, _alpha: number, _beta: number): number {
-    const budget = this.cfg.leafVcfBudget;
-    // A continuous-four win needs a four-three, or fours to build one.
-    if (budget > 0 && this.myFourThree[ply] > 0) {
-      const solver = this.solver as ThreatSolver;
-      const before = solver.nodes;
-      const r = solver.solveShortest(7, false, budget);
-      this.work += solver.nodes - before;
-      if (solver.aborted) throw STOP;
-      if (r > 0) return WIN - ply - (r - 1);
-    }
-    return this.staticEval[ply];
-  }
-
-  // ---------------------------------------------------------------------------------------------------------
-  // Move generation and evaluation
-
-  private winSquare = 0;
-  private open4Square = 0;
-  private lossSquare = 0;
-
-  /**
-   * One pass over the candidate rectangle: immediate results (A_WIN five now, A_WIN3 an unstoppable four, A_LOSS
-   * two fives of the opponent or a block X may not play), else the moves into the ply's list (when wanted) and
-   * the static evaluation. Returns the number of moves or a negative code.
-   */
-  private analyse(ply: number, wantMoves: boolean): number {
-    const sb = this.sb as SearchBoard;
-    const b = sb.board;
-    const me: Colour = (b.moveCount & 1) === 0 ? BLACK : 2;
-    const op = (3 - me) as Colour;
-    const tm = sb.tables.byColour[me - 1];
-    const to = sb.tables.byColour[op - 1];
-    const words = b.patternWords;
-    const cells = b.cells;
-    const near = b.nearCount;
-    const mOff = (me - 1) << 10;
-    const oOff = (op - 1) << 10;
-    const renjuMe = sb.renju && me === BLACK;
-    const renjuOp = sb.renju && op === BLACK;
-    const base = ply * MAX_MOVES;
-    const mv = this.moves;
-    const sc = this.scores;
-    const tg = this.tags;
-    const hist = this.history;
-    const histBase = mOff;
-    let evMe = 0;
-    let evOp = 0;
-    let opFives = 0;
-    let opFive = 0;
-    let open4 = 0;
-    let opThreat = false;
-    let fours = 0;
-    let fourThree = 0;
-    let n = 0;
-    for (let x = sb.x0; x <= sb.x1; x++) {
-      const col = (x + 4) << 5;
-      for (let sq = col + sb.y0 + 4, end = col + sb.y1 + 4; sq <= end; sq++) {
-        if (cells[sq] !== EMPTY || near[sq] === 0) continue;
-        const wm = words[mOff | sq];
-        const cm = tm.cls[wm];
-        if (cm === Threat.FIVE) {
-          this.winSquare = sq;
-          return A_WIN;
-        }
-        const wo = words[oOff | sq];
-        const co = to.cls[wo];
-        if (co === Threat.FIVE) {
-          opFives++;
-          opFive = sq;
-        }
-        evMe += tm.value[wm];
-        evOp += to.value[wo];
-        const fm = tm.flags[wm];
-        const fo = to.flags[wo];
-        if (co === Threat.OPEN_FOUR && !opThreat) {
-          opThreat = !(renjuOp && (fo & FLAG_CHECK_FORBIDDEN) !== 0 && b.isForbidden(sq));
-        }
-        if (renjuMe && (fm & FLAG_CHECK_FORBIDDEN) !== 0 && b.isForbidden(sq)) continue;
-        if (cm === Threat.OPEN_FOUR) open4 = sq;
-        if ((fm & FLAG_FOUR) !== 0) {
-          fours++;
-          if (cm === Threat.FOUR_THREE) fourThree++;
-        }
-        if (wantMoves && n < MAX_MOVES) {
-          let tag = 0;
-          if ((fm & FLAG_FOUR) !== 0) tag |= TAG_FOUR;
-          else if ((fm & FLAG_THREE) !== 0) tag |= TAG_THREE;
-          if ((fo & FLAG_FOUR) !== 0) tag |= TAG_BLOCK_FOUR;
-          else if ((fo & FLAG_THREE) !== 0) tag |= TAG_BLOCK_THREE;
-          mv[base + n] = sq;
-          sc[base + n] = tm.attack[wm] + to.defend[wo] + (hist[histBase | sq] >> 6);
-          tg[base + n] = tag;
-          n++;
-        }
-      }
-    }
-    this.myFours[ply] = fours;
-    this.myFourThree[ply] = fourThree;
-    if (opFives >= 2) {
-      this.lossSquare = opFive;
-      return A_LOSS;
-    }
-    if (opFives === 1) {
-      if (renjuMe && b.isForbidden(opFive)) {
-        this.lossSquare = 0;
-        return A_LOSS;
-      }
-      if (open4 !== 0) {
-        // Blocking the five comes first; what follows is searched.
-      }
-      mv[base] = opFive;
-      sc[base] = 0;
-      tg[base] = TAG_BLOCK_FOUR;
-      this.count[ply] = 1;
-      this.nodeFlags[ply] = 1;
-      this.staticEval[ply] = this.evaluate(evMe, evOp);
-      return 1;
-    }
-    if (open4 !== 0) {
-      this.open4Square = open4;
-      return A_WIN3;
-    }
-    this.nodeFlags[ply] = 0;
-    if (opThreat && wantMoves && !this.noRestrict) {
-      // The opponent has an open three: only fours and squares that could stop it are worth a look.
-      let k = 0;
-      for (let j = 0; j < n; j++) {
-        if ((tg[base + j] & (TAG_FOUR | TAG_BLOCK_FOUR)) === 0) continue;
-        mv[base + k] = mv[base + j];
-        sc[base + k] = sc[base + j];
-        tg[base + k] = tg[base + j];
-        k++;
-      }
-      n = k;
-      this.nodeFlags[ply] = 2;
-    }
-    if (wantMoves && n === 0 && !opThreat) n = this.allEmpty(ply, me);
-    this.count[ply] = wantMoves ? n : 0;
-    let ev = this.evaluate(evMe, evOp);
-    if (opThreat) ev -= 60;
-    this.staticEval[ply] = ev;
-    return n;
-  }
-
-  private evaluate(evMe: number, evOp: number): number {
-    // The side to move acts first: its own potential weighs more than the opponent's.
-    let e = ((evMe * 5 - evOp * 4) >> 2) + 20;
-    if (e > EVAL_LIMIT) e = EVAL_LIMIT;
-    else if (e < -EVAL_LIMIT) e = -EVAL_LIMIT;
-    return e;
-  }
-
-  /** Every allowed empty square (when no square lies near a stone). */
-  private allEmpty(ply: number, me: Colour): number {
-    const sb = this.sb as SearchBoard;
-    const b = sb.board;
-    const base = ply * MAX_MOVES;
-    let n = 0;
-    for (let i = 0; i < b.squareCount && n < MAX_MOVES; i++) {
-      const sq = b.squares[i];
-      if (b.cells[sq] !== EMPTY || !sb.isLegal(me, sq)) continue;
-      this.moves[base + n] = sq;
-      this.scores[base + n] = 0;
-      this.tags[base + n] = 0;
-      n++;
-    }
-    return n;
   }
 
   /** Statistics of the last search for the command-line front end. */

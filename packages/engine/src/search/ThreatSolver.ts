@@ -15,7 +15,7 @@
  * control away, and calls {@link ThreatSolver.resume}, which replays the line and continues each frame from its
  * saved state, so the outcome does not depend on where the pauses fell.
  */
-import { EMPTY } from '../board/constants.ts';
+import { DIRECTION_STEPS, EMPTY, GRID_CELLS } from '../board/constants.ts';
 import type { Colour } from '../board/constants.ts';
 import { FLAG_CHECK_FORBIDDEN, FLAG_FOUR, FLAG_THREE, Threat } from '../eval/tables.ts';
 import type { SearchBoard } from './SearchBoard.ts';
@@ -74,9 +74,41 @@ export class ThreatSolver {
   private readonly cacheCheck = new Int32Array(1 << CACHE_BITS);
   private readonly cacheVcf = new Int16Array(1 << CACHE_BITS);
   private readonly cacheVct = new Int16Array(1 << CACHE_BITS);
+  // Cells near the attacker's straight-four squares, stamped per defence node.
+  private readonly openSquares = new Int16Array(OPEN_SQUARES);
+  private readonly near = new Int32Array(GRID_CELLS);
+  private nearStamp = 0;
 
   constructor(sb: SearchBoard) {
     this.sb = sb;
+  }
+
+  /**
+   * Stamps the cells within five steps along the four lines of the first n squares of `openSquares`; returns the
+   * stamp (0 when n is 0: no filter).
+   */
+  private markNear(n: number): number {
+    if (n === 0) return 0;
+    let stamp = ++this.nearStamp;
+    if (stamp > 0x3fffffff) {
+      this.near.fill(0);
+      stamp = this.nearStamp = 1;
+    }
+    const near = this.near;
+    for (let k = 0; k < n; k++) {
+      const o = this.openSquares[k];
+      near[o] = stamp;
+      for (let d = 0; d < 4; d++) {
+        const step = DIRECTION_STEPS[d];
+        for (let j = 1; j <= 5; j++) {
+          const a = o + j * step;
+          if (a < GRID_CELLS) near[a] = stamp;
+          const b = o - j * step;
+          if (b >= 0) near[b] = stamp;
+        }
+      }
+    }
+    return stamp;
   }
 
   setBoard(sb: SearchBoard): void {
@@ -332,6 +364,7 @@ export class ThreatSolver {
       let attFives = 0;
       let attFive = 0;
       let attOpen4 = false;
+      let nOpen = 0;
       for (let x = sb.x0; x <= sb.x1; x++) {
         const col = (x + 4) << 5;
         for (let sq = col + sb.y0 + 4, end = col + sb.y1 + 4; sq <= end; sq++) {
@@ -341,7 +374,10 @@ export class ThreatSolver {
           if (ca === Threat.FIVE) {
             attFives++;
             attFive = sq;
-          } else if (ca === Threat.OPEN_FOUR) attOpen4 = true;
+          } else if (ca === Threat.OPEN_FOUR) {
+            attOpen4 = true;
+            if (nOpen < OPEN_SQUARES) this.openSquares[nOpen++] = sq;
+          }
         }
       }
       if (attFives >= 2) {
@@ -361,6 +397,9 @@ export class ThreatSolver {
         // An open three is pending: Renju X's straight-four squares count only where X may play them.
         const renjuAtt = sb.renju && att === 1;
         let realThreat = !renjuAtt;
+        // A stone changes a square's shapes only within five cells along its lines: a block that stops a straight
+        // four lies that close to a straight-four square. (With more such squares than kept, no filter.)
+        const stamp = this.markNear(nOpen < OPEN_SQUARES ? nOpen : 0);
         for (let x = sb.x0; x <= sb.x1; x++) {
           const col = (x + 4) << 5;
           for (let sq = col + sb.y0 + 4, end = col + sb.y1 + 4; sq <= end; sq++) {
@@ -370,7 +409,11 @@ export class ThreatSolver {
             const fa = ta.flags[wa];
             const fd = td.flags[wd];
             if (!realThreat && ta.cls[wa] === Threat.OPEN_FOUR && !b.isForbidden(sq)) realThreat = true;
-            if ((fa & FLAG_FOUR) === 0 && (fd & FLAG_FOUR) === 0) continue;
+            if (
+              (fd & FLAG_FOUR) === 0 &&
+              ((fa & FLAG_FOUR) === 0 || (stamp !== 0 && this.near[sq] !== stamp))
+            )
+              continue;
             if (renjuDef && (fd & FLAG_CHECK_FORBIDDEN) !== 0 && b.isForbidden(sq)) continue;
             if (n >= MAX_CAND) return UNKNOWN;
             cand[base + n] = sq;
@@ -418,6 +461,8 @@ export class ThreatSolver {
     return worst;
   }
 }
+
+const OPEN_SQUARES = 8;
 
 /** Strongest first (insertion sort: the lists are short). */
 function sortCandidates(cand: Int16Array, cs: Int32Array, base: number, n: number): void {

@@ -7,7 +7,8 @@
  *   close to the best, the continuous-four solver from depth 2, threes from 6;
  * - depth 9 and more: the full search, on a share of the time that grows with the depth (a third at 10,
  *   three fifths at 16, all of it at 64), picking among nearly equal root moves at the lower of these.
- * Any other pair is placed by the same rules.
+ * Any other pair is placed by the same rules. The full search starts no new iteration after 60 % of its time,
+ * the lower levels after 42 % (as they were calibrated).
  */
 export interface SearchConfig {
   /** No search at all: threats, then a weighted pick among the best-looking squares. */
@@ -16,10 +17,28 @@ export interface SearchConfig {
   readonly maxDepth: number;
   /** Time the search may use, in milliseconds (0: no limit besides the depth). */
   readonly timeMs: number;
+  /** Share of the time after which no new iteration starts (one rarely finishes in what is left). */
+  readonly softTimeShare: number;
+  /** Factor on that share when the last iteration changed the best move or dropped the score. */
+  readonly unstableTimeFactor: number;
   /** Node budgets of the threat solver: at the root (per stage), and at the leaves of the tree. */
   readonly rootVcfBudget: number;
   readonly rootVctBudget: number;
   readonly leafVcfBudget: number;
+  /** Longest continuous-four win tried at a leaf, in stones, and whether any four (not only a four-three) starts it. */
+  readonly leafVcfStones: number;
+  readonly leafVcfAnyFour: boolean;
+  /**
+   * Root safety: node budget of each check of the opponent's forced win (fours and threes) after a root move (0:
+   * none), the budget of the first check of what he threatens if we passed, the stone limit, and the share of the
+   * time the checks may use.
+   */
+  readonly rootSafetyBudget: number;
+  readonly rootThreatBudget: number;
+  readonly rootSafetyVctStones: number;
+  readonly rootSafetyTimeShare: number;
+  /** Share of the time the search for our own forced win at the root may use. */
+  readonly rootThreatTimeShare: number;
   /** Longest threat sequences tried at the root, in stones. */
   readonly rootVcfStones: number;
   readonly rootVctStones: number;
@@ -36,15 +55,28 @@ export interface SearchConfig {
 /** Plies searched for a requested depth of 1 to 8. */
 const LEVEL_PLIES = [0, 1, 2, 3, 4, 5, 5, 7, 7];
 
-/** Full strength within the given time (the command-line engine, the top level). */
+/**
+ * Full strength within the given time (the command-line engine, the top level). Settings tried in engine matches
+ * at 200 ms per move and left off because they lost: a leaf search started by any four (`leafVcfAnyFour`), a
+ * longer look after an unstable iteration (`unstableTimeFactor` 1.4), the root safety check (`rootSafetyBudget`).
+ */
 export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
   return {
     quick: false,
     maxDepth: Math.max(1, Math.min(maxDepth, 100)),
     timeMs,
+    softTimeShare: 0.6,
+    unstableTimeFactor: 1,
     rootVcfBudget: 30000,
     rootVctBudget: 40000,
     leafVcfBudget: 24,
+    leafVcfStones: 7,
+    leafVcfAnyFour: false,
+    rootSafetyBudget: 0,
+    rootThreatBudget: 15000,
+    rootSafetyVctStones: 21,
+    rootSafetyTimeShare: 0.25,
+    rootThreatTimeShare: 0.12,
     rootVcfStones: 41,
     rootVctStones: 25,
     randomMargin: 0,
@@ -81,7 +113,9 @@ export function configFor(depth: number, timeMs: number): SearchConfig {
   if (d >= 9) {
     // The full search on part of the time, choosing among nearly equal moves below the top.
     const full = fullStrength(Math.max(1, Math.round(t * timeShare(d))), d >= 64 ? 64 : d);
-    const margin = d >= 64 ? 0 : Math.max(0, Math.round(5 - (d - 10) * 0.9));
+    // Below the top a margin of at least 3 keeps each level under the next one: without it expert (16) scored
+    // 13-0-11 against master (64) in 24 ladder games, with it 7-0-17.
+    const margin = d >= 64 ? 0 : Math.max(3, Math.round(5 - (d - 10) * 0.9));
     return {
       ...full,
       rootVctBudget: d >= 16 ? full.rootVctBudget : 8000,
@@ -94,6 +128,11 @@ export function configFor(depth: number, timeMs: number): SearchConfig {
     rootVcfBudget: d >= 6 ? 2000 : d >= 2 ? 1500 : 0,
     rootVctBudget: d >= 6 ? 4000 : 0,
     leafVcfBudget: d >= 6 ? 24 : 0,
+    leafVcfStones: 7,
+    leafVcfAnyFour: false,
+    rootSafetyBudget: 0,
+    // The lower levels keep their calibrated time use; only the top ones gained from a longer look.
+    softTimeShare: 0.42,
     rootVcfStones: d >= 6 ? 21 : 11,
     rootVctStones: d >= 6 ? 11 : 0,
     randomMargin: d <= 1 ? 250 : d <= 2 ? 10 : d <= 4 ? 40 : d <= 6 ? 30 : 16,

@@ -23,6 +23,8 @@ export interface Tally {
   positions: number;
   decided: number;
   forbiddenSeen: number;
+  /** Positions whose forbidden list depends on whether a straight-four square that makes a five completes a three. */
+  fiveCompletionSeen: number;
 }
 
 /**
@@ -37,7 +39,7 @@ export function compareGames(
   listEvery: number,
 ): Tally {
   const rand = seededRandom(seed);
-  const tally: Tally = { positions: 0, decided: 0, forbiddenSeen: 0 };
+  const tally: Tally = { positions: 0, decided: 0, forbiddenSeen: 0, fiveCompletionSeen: 0 };
   const engine = new VantrelEngine();
   while (tally.positions < positions) {
     expect(engine.jniInitialize(size, 23, rule)).toBe(0);
@@ -74,6 +76,12 @@ export function compareGames(
         const forbidden = referenceForbidden(ref.position);
         tally.forbiddenSeen += forbidden.length;
         expect(engineForbidden(engine), context).toEqual(forbidden);
+        if (rule === 3) {
+          ref.position.fiveCompletesThree = true;
+          if (JSON.stringify(referenceForbidden(ref.position)) !== JSON.stringify(forbidden))
+            tally.fiveCompletionSeen++;
+          ref.position.fiveCompletesThree = false;
+        }
       }
     }
   }

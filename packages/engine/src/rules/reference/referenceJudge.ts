@@ -19,6 +19,11 @@ const LINES: readonly (readonly [number, number])[] = [
 
 export class ReferencePosition {
   readonly grid: Grid;
+  /**
+   * The older, mistaken reading in which a straight-four square that also makes a five still completes a real
+   * three. Only tests set it, to count how often a position set meets the shape that tells the readings apart.
+   */
+  fiveCompletesThree = false;
   constructor(
     readonly size: number,
     readonly rule: number,
@@ -132,7 +137,8 @@ export class ReferencePosition {
 
   /**
    * An open three through (x, y) on this line: one more stone of c on an empty square of the line turns it into a
-   * straight four through (x, y); for X under Renju that square must not be forbidden itself.
+   * straight four through (x, y); for X under Renju that square must not be forbidden itself, and it must not make
+   * a five on any line: such a move is a five (it wins), not a straight four.
    */
   isOpenThree(x: number, y: number, dx: number, dy: number, c: Stone): boolean {
     for (let k = -4; k <= 4; k++) {
@@ -141,9 +147,13 @@ export class ReferencePosition {
       if (k === 0 || !this.inside(ex, ey) || this.grid[ex][ey] !== 0) continue;
       this.grid[ex][ey] = c;
       const straight = this.hasStraightFour(x, y, dx, dy, c);
+      const five = LINES.some(([ldx, ldy]) => this.runWins(ex, ey, ldx, ldy, c));
       this.grid[ex][ey] = 0;
       if (!straight) continue;
-      if (this.rule === 3 && c === 1 && this.forbiddenMask(ex, ey, false) !== 0) continue;
+      if (this.rule === 3 && c === 1) {
+        if (five && !this.fiveCompletesThree) continue;
+        if (this.forbiddenMask(ex, ey, false) !== 0) continue;
+      }
       return true;
     }
     return false;

@@ -1,0 +1,187 @@
+/**
+ * Move generation: one pass over the candidate rectangle gives a node's immediate results, its moves with their
+ * ordering scores and tags (threat-aware: a five to block is the only move, an open three of the opponent leaves
+ * only fours and blocks) and the static evaluation. The per-ply move lists live here.
+ */
+import { BLACK, EMPTY } from '../board/constants.ts';
+import type { Colour } from '../board/constants.ts';
+import { FLAG_CHECK_FORBIDDEN, FLAG_FOUR, FLAG_THREE, Threat } from '../eval/tables.ts';
+import { evaluate } from './evaluate.ts';
+import type { SearchBoard } from './SearchBoard.ts';
+
+export const MAX_PLY = 120;
+export const MAX_MOVES = 600;
+
+// Move tags.
+export const TAG_FOUR = 1;
+export const TAG_THREE = 2;
+export const TAG_BLOCK_FOUR = 4;
+export const TAG_BLOCK_THREE = 8;
+export const TAG_TACTICAL = TAG_FOUR | TAG_THREE | TAG_BLOCK_FOUR;
+
+// analyse() special results.
+export const A_WIN = -1;
+export const A_LOSS = -2;
+export const A_WIN3 = -3;
+
+export class MovePicker {
+  protected sb: SearchBoard | null = null;
+  // Per-ply move lists.
+  protected readonly moves = new Int16Array(MAX_PLY * MAX_MOVES);
+  protected readonly scores = new Int32Array(MAX_PLY * MAX_MOVES);
+  protected readonly tags = new Uint8Array(MAX_PLY * MAX_MOVES);
+  protected readonly count = new Int16Array(MAX_PLY);
+  protected readonly nodeFlags = new Uint8Array(MAX_PLY); // 1 forced single reply, 2 restricted to defences
+  protected readonly staticEval = new Int32Array(MAX_PLY);
+  protected readonly myFours = new Int16Array(MAX_PLY);
+  protected readonly myFourThree = new Int16Array(MAX_PLY);
+  /** History heuristic, by (colour - 1) << 10 | square. */
+  protected readonly history = new Int32Array(2048);
+  /** Set while the weakest level looks at every square, ignoring the opponent's threat. */
+  protected noRestrict = false;
+
+  protected winSquare = 0;
+  protected open4Square = 0;
+  protected lossSquare = 0;
+
+  /**
+   * One pass over the candidate rectangle: immediate results (A_WIN five now, A_WIN3 an unstoppable four, A_LOSS
+   * two fives of the opponent or a block X may not play), else the moves into the ply's list (when wanted) and
+   * the static evaluation. Returns the number of moves or a negative code.
+   */
+  protected analyse(ply: number, wantMoves: boolean): number {
+    const sb = this.sb as SearchBoard;
+    const b = sb.board;
+    const me: Colour = (b.moveCount & 1) === 0 ? BLACK : 2;
+    const op = (3 - me) as Colour;
+    const tm = sb.tables.byColour[me - 1];
+    const to = sb.tables.byColour[op - 1];
+    const words = b.patternWords;
+    const cells = b.cells;
+    const near = b.nearCount;
+    const mOff = (me - 1) << 10;
+    const oOff = (op - 1) << 10;
+    const renjuMe = sb.renju && me === BLACK;
+    const renjuOp = sb.renju && op === BLACK;
+    const base = ply * MAX_MOVES;
+    const mv = this.moves;
+    const sc = this.scores;
+    const tg = this.tags;
+    const hist = this.history;
+    const histBase = mOff;
+    let evMe = 0;
+    let evOp = 0;
+    let opFives = 0;
+    let opFive = 0;
+    let open4 = 0;
+    let opThreat = false;
+    let fours = 0;
+    let fourThree = 0;
+    let n = 0;
+    for (let x = sb.x0; x <= sb.x1; x++) {
+      const col = (x + 4) << 5;
+      for (let sq = col + sb.y0 + 4, end = col + sb.y1 + 4; sq <= end; sq++) {
+        if (cells[sq] !== EMPTY || near[sq] === 0) continue;
+        const wm = words[mOff | sq];
+        const cm = tm.cls[wm];
+        if (cm === Threat.FIVE) {
+          this.winSquare = sq;
+          return A_WIN;
+        }
+        const wo = words[oOff | sq];
+        const co = to.cls[wo];
+        if (co === Threat.FIVE) {
+          opFives++;
+          opFive = sq;
+        }
+        evMe += tm.value[wm];
+        evOp += to.value[wo];
+        const fm = tm.flags[wm];
+        const fo = to.flags[wo];
+        if (co === Threat.OPEN_FOUR && !opThreat) {
+          opThreat = !(renjuOp && (fo & FLAG_CHECK_FORBIDDEN) !== 0 && b.isForbidden(sq));
+        }
+        if (renjuMe && (fm & FLAG_CHECK_FORBIDDEN) !== 0 && b.isForbidden(sq)) continue;
+        if (cm === Threat.OPEN_FOUR) open4 = sq;
+        if ((fm & FLAG_FOUR) !== 0) {
+          fours++;
+          if (cm === Threat.FOUR_THREE) fourThree++;
+        }
+        if (wantMoves && n < MAX_MOVES) {
+          let tag = 0;
+          if ((fm & FLAG_FOUR) !== 0) tag |= TAG_FOUR;
+          else if ((fm & FLAG_THREE) !== 0) tag |= TAG_THREE;
+          if ((fo & FLAG_FOUR) !== 0) tag |= TAG_BLOCK_FOUR;
+          else if ((fo & FLAG_THREE) !== 0) tag |= TAG_BLOCK_THREE;
+          mv[base + n] = sq;
+          sc[base + n] = tm.attack[wm] + to.defend[wo] + (hist[histBase | sq] >> 6);
+          tg[base + n] = tag;
+          n++;
+        }
+      }
+    }
+    this.myFours[ply] = fours;
+    this.myFourThree[ply] = fourThree;
+    if (opFives >= 2) {
+      this.lossSquare = opFive;
+      return A_LOSS;
+    }
+    if (opFives === 1) {
+      if (renjuMe && b.isForbidden(opFive)) {
+        this.lossSquare = 0;
+        return A_LOSS;
+      }
+      if (open4 !== 0) {
+        // Blocking the five comes first; what follows is searched.
+      }
+      mv[base] = opFive;
+      sc[base] = 0;
+      tg[base] = TAG_BLOCK_FOUR;
+      this.count[ply] = 1;
+      this.nodeFlags[ply] = 1;
+      this.staticEval[ply] = evaluate(evMe, evOp);
+      return 1;
+    }
+    if (open4 !== 0) {
+      this.open4Square = open4;
+      return A_WIN3;
+    }
+    this.nodeFlags[ply] = 0;
+    if (opThreat && wantMoves && !this.noRestrict) {
+      // The opponent has an open three: only fours and squares that could stop it are worth a look.
+      let k = 0;
+      for (let j = 0; j < n; j++) {
+        if ((tg[base + j] & (TAG_FOUR | TAG_BLOCK_FOUR)) === 0) continue;
+        mv[base + k] = mv[base + j];
+        sc[base + k] = sc[base + j];
+        tg[base + k] = tg[base + j];
+        k++;
+      }
+      n = k;
+      this.nodeFlags[ply] = 2;
+    }
+    if (wantMoves && n === 0 && !opThreat) n = this.allEmpty(ply, me);
+    this.count[ply] = wantMoves ? n : 0;
+    let ev = evaluate(evMe, evOp);
+    if (opThreat) ev -= 60;
+    this.staticEval[ply] = ev;
+    return n;
+  }
+
+  /** Every allowed empty square (when no square lies near a stone). */
+  protected allEmpty(ply: number, me: Colour): number {
+    const sb = this.sb as SearchBoard;
+    const b = sb.board;
+    const base = ply * MAX_MOVES;
+    let n = 0;
+    for (let i = 0; i < b.squareCount && n < MAX_MOVES; i++) {
+      const sq = b.squares[i];
+      if (b.cells[sq] !== EMPTY || !sb.isLegal(me, sq)) continue;
+      this.moves[base + n] = sq;
+      this.scores[base + n] = 0;
+      this.tags[base + n] = 0;
+      n++;
+    }
+    return n;
+  }
+}
