@@ -14,8 +14,8 @@ export interface AdOverlaySpec {
  * is one; keeping the ads to this surface keeps them free of the screens.
  */
 export interface OverlayHost {
-  showOverlay(spec: AdOverlaySpec): { entry: ShownOverlay; result: Promise<unknown> };
-  show<T = unknown>(spec: AdOverlaySpec): Promise<T | undefined>;
+  showOverlay(desc: AdOverlaySpec): { entry: ShownOverlay; result: Promise<unknown> };
+  show<T = unknown>(desc: AdOverlaySpec): Promise<T | undefined>;
   isShowing(entry: ShownOverlay): boolean;
   closeOverlay(entry: ShownOverlay | number, result?: unknown): void;
 }
