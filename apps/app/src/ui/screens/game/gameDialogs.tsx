@@ -9,7 +9,7 @@ import { screenSize } from '../../theme/ScreenSize.ts';
 import { PieceIcon } from './ArtboardIcon.tsx';
 import type { GamePlayController } from './GamePlayController.ts';
 import { PuzzleList } from './PuzzleList.tsx';
-import { SettingsContent } from './SettingsContent.tsx';
+import { SettingsDialog } from './SettingsContent.tsx';
 import { gameTexts } from './gameTexts.ts';
 import type {
   ChangeRuleDialogModel,
@@ -354,27 +354,7 @@ export function createGameDialogs({ nav, controller, anchor }: GameDialogContext
       await nav.show({
         kind: 'dialog',
         view: (close) => (
-          <div
-            className="v-dialog v-game-dialog v-settings-dialog"
-            role="dialog"
-            aria-modal="true"
-            data-testid="settings-dialog"
-          >
-            <div className="v-dialog-title">{t(gameTexts.settingsTitle)}</div>
-            <div className="v-dialog-content v-scroll">
-              <SettingsContent controller={controller()} close={() => close()} />
-            </div>
-            <div className="v-dialog-actions">
-              <button
-                type="button"
-                className="v-text-button v-primary"
-                data-testid="settings-close"
-                onClick={() => close()}
-              >
-                {t(gameTexts.settingsClose)}
-              </button>
-            </div>
-          </div>
+          <SettingsDialog controller={controller()} rule={() => controller().rule} close={() => close()} />
         ),
       });
     },

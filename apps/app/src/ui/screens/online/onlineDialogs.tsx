@@ -3,15 +3,13 @@ import { exitOutline, handLeftOutline, settingsOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppLocalizations, t } from '../../../core/AppLocalizations.ts';
 import { Rule } from '../../../core/Rule.ts';
-import { StyleUI } from '../../../core/StyleUI.ts';
 import { LiveChat } from '../../../online/LiveChat.ts';
-import { StyleUIExtension } from '../../design/StyleUIExtension.ts';
 import { useNotifier } from '../../hooks/useNotifier.ts';
 import { alertDialog } from '../../nav/dialogs.tsx';
 import type { Navigator } from '../../nav/Navigator.ts';
 import { Markdown } from '../../theme/Markdown.tsx';
 import { screenSize } from '../../theme/ScreenSize.ts';
-import { StylePreview } from '../game/SettingsContent.tsx';
+import { SettingsDialog } from '../game/SettingsContent.tsx';
 import { TextEditingController } from './chatRules.ts';
 import { parseChat } from './LiveChatView.tsx';
 import type {
@@ -140,86 +138,6 @@ function ChangeRuleDialog({ selected: initial, close }: { selected: Rule; close:
   );
 }
 
-function Switch({
-  label,
-  value,
-  onChange,
-  testId,
-}: {
-  label: string;
-  value: boolean;
-  onChange: (value: boolean) => void;
-  testId: string;
-}) {
-  return (
-    <label className="v-switch-row" data-testid={testId}>
-      <span className="v-switch-label">{label}</span>
-      <input
-        type="checkbox"
-        role="switch"
-        className="v-switch"
-        checked={value}
-        aria-checked={value}
-        onChange={(e) => onChange(e.target.checked)}
-      />
-    </label>
-  );
-}
-
-/** The settings sheet: the four styles with previews, then the move-number, threat and sound switches. */
-function OnlineSettingsSheet({ controller, close }: { controller: OnlinePlayController; close: () => void }) {
-  useNotifier(controller.changed);
-  const current = useNotifier(controller.style);
-  const l = AppLocalizations.current;
-  return (
-    <div className="v-settings" style={{ width: '100%' }}>
-      <div className="v-settings-heading">{t(onlineTexts.selectUi, l)}</div>
-      <div role="radiogroup">
-        {StyleUI.values.map((style, i) => (
-          <div key={style.name}>
-            {i > 0 && <hr className="v-divider v-thin" />}
-            <button
-              type="button"
-              role="radio"
-              aria-checked={style === current}
-              className={`v-style-row${style === current ? ' v-selected' : ''}`}
-              data-style={style.name}
-              onClick={() => {
-                controller.changeUiStyle(style, controller.board.rule);
-                close();
-              }}
-            >
-              <span className="v-style-name">{StyleUIExtension.getLocalizationsName(style, l)}</span>
-              <StylePreview style={style} />
-            </button>
-          </div>
-        ))}
-      </div>
-      <hr className="v-divider" />
-      {!StyleUIExtension.isStyleXO(current) && (
-        <Switch
-          label={t(onlineTexts.moveText, l)}
-          value={controller.showMvText}
-          onChange={(v) => controller.setShowMvText(v)}
-          testId="switch-move-text"
-        />
-      )}
-      <Switch
-        label={t(onlineTexts.showThreat, l)}
-        value={controller.effectThreat}
-        onChange={(v) => controller.setEffectThreat(v)}
-        testId="switch-threat"
-      />
-      <Switch
-        label={t(onlineTexts.sound, l)}
-        value={controller.sound}
-        onChange={(v) => controller.setSound(v)}
-        testId="switch-sound"
-      />
-    </div>
-  );
-}
-
 /** The chat dialog: the messages with their times, then the input with its emoji panel. */
 function ChatDialog({ controller, close }: { controller: OnlinePlayController; close: () => void }) {
   const session = controller.session;
@@ -334,27 +252,11 @@ export function createOnlineDialogs(nav: Navigator, controller: () => OnlinePlay
       await nav.show({
         kind: 'dialog',
         view: (close) => (
-          <div
-            className="v-dialog v-game-dialog v-settings-dialog"
-            role="dialog"
-            aria-modal="true"
-            data-testid="settings-dialog"
-          >
-            <div className="v-dialog-title">{t(onlineTexts.settingsTitle)}</div>
-            <div className="v-dialog-content v-scroll">
-              <OnlineSettingsSheet controller={controller()} close={() => close()} />
-            </div>
-            <div className="v-dialog-actions">
-              <button
-                type="button"
-                className="v-text-button v-primary"
-                data-testid="settings-close"
-                onClick={() => close()}
-              >
-                {t(onlineTexts.settingsClose)}
-              </button>
-            </div>
-          </div>
+          <SettingsDialog
+            controller={controller()}
+            rule={() => controller().board.rule}
+            close={() => close()}
+          />
         ),
       });
     },
