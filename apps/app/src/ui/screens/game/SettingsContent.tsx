@@ -5,7 +5,7 @@ import type { ChangeNotifier, ValueNotifier } from '../../../core/observable.ts'
 import { StyleUIExtension } from '../../design/StyleUIExtension.ts';
 import { useNotifier } from '../../hooks/useNotifier.ts';
 import { ArtboardIcon, PieceIcon } from './ArtboardIcon.tsx';
-import { gameTexts } from './gameTexts.ts';
+import { playTexts } from '../playTexts.ts';
 
 /** A style drawn small: its ground and board under one X and one O. */
 export function StylePreview({ style }: { style: StyleUI }) {
@@ -90,7 +90,7 @@ export function SettingsContent({
   const l = AppLocalizations.current;
   return (
     <div className="v-settings" style={{ width: '100%' }}>
-      <div className="v-settings-heading">{t(gameTexts.selectUi, l)}</div>
+      <div className="v-settings-heading">{t(playTexts.selectUi, l)}</div>
       <div role="radiogroup">
         {StyleUI.values.map((style, i) => (
           <div key={style.name}>
@@ -115,20 +115,20 @@ export function SettingsContent({
       <hr className="v-divider" />
       {!StyleUIExtension.isStyleXO(current) && (
         <Switch
-          label={t(gameTexts.moveText, l)}
+          label={t(playTexts.moveText, l)}
           value={controller.showMvText}
           onChange={(v) => controller.setShowMvText(v)}
           testId="switch-move-text"
         />
       )}
       <Switch
-        label={t(gameTexts.showThreat, l)}
+        label={t(playTexts.showThreat, l)}
         value={controller.effectThreat}
         onChange={(v) => controller.setEffectThreat(v)}
         testId="switch-threat"
       />
       <Switch
-        label={t(gameTexts.sound, l)}
+        label={t(playTexts.sound, l)}
         value={controller.sound}
         onChange={(v) => controller.setSound(v)}
         testId="switch-sound"
@@ -154,7 +154,7 @@ export function SettingsDialog({
       aria-modal="true"
       data-testid="settings-dialog"
     >
-      <div className="v-dialog-title">{t(gameTexts.settingsTitle)}</div>
+      <div className="v-dialog-title">{t(playTexts.settingsTitle)}</div>
       <div className="v-dialog-content v-scroll">
         <SettingsContent controller={controller} rule={rule} close={close} />
       </div>
@@ -165,7 +165,7 @@ export function SettingsDialog({
           data-testid="settings-close"
           onClick={() => close()}
         >
-          {t(gameTexts.settingsClose)}
+          {t(playTexts.settingsClose)}
         </button>
       </div>
     </div>

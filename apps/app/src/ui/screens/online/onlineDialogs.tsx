@@ -262,10 +262,10 @@ export function createOnlineDialogs(nav: Navigator, controller: () => OnlinePlay
     },
     showExitConfirm: () =>
       confirm(
-        t(onlineTexts.leaveTitle),
-        t(onlineTexts.leaveText),
-        t(onlineTexts.leaveNo),
-        t(onlineTexts.leaveYes),
+        t(onlineTexts.exitTitle),
+        t(onlineTexts.exitContent),
+        t(onlineTexts.exitNo),
+        t(onlineTexts.exitYes),
         'leave-dialog',
       ),
     showChatDialog: async () => {
