@@ -2,13 +2,13 @@ import { Icon } from '../../theme/Icon.tsx';
 import { exitOutline, handLeftOutline, settingsOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppLocalizations, t } from '../../../core/AppLocalizations.ts';
-import { Rule } from '../../../core/Rule.ts';
+import type { Rule } from '../../../core/Rule.ts';
 import { LiveChat } from '../../../online/LiveChat.ts';
 import { useNotifier } from '../../hooks/useNotifier.ts';
 import { alertDialog } from '../../nav/dialogs.tsx';
 import type { Navigator } from '../../nav/Navigator.ts';
-import { Markdown } from '../../theme/Markdown.tsx';
 import { screenSize } from '../../theme/ScreenSize.ts';
+import { ChangeRuleDialog } from '../game/ChangeRuleDialog.tsx';
 import { SettingsDialog } from '../game/SettingsContent.tsx';
 import { TextEditingController } from './chatRules.ts';
 import { parseChat } from './LiveChatView.tsx';
@@ -83,57 +83,6 @@ function MenuSheet({
           <span>{b.label}</span>
         </button>
       ))}
-    </div>
-  );
-}
-
-// The order the rules are offered in the rule choice.
-const ruleOrder: readonly Rule[] = [Rule.FREESTYLE, Rule.CARO, Rule.STANDARD, Rule.RENJU];
-
-function ChangeRuleDialog({ selected: initial, close }: { selected: Rule; close: (rule?: Rule) => void }) {
-  const [selected, setSelected] = useState(initial);
-  const l = AppLocalizations.current;
-  return (
-    <div
-      className="v-dialog v-game-dialog v-change-rule"
-      role="dialog"
-      aria-modal="true"
-      data-testid="online-rule-dialog"
-    >
-      <div className="v-dialog-title">{t(onlineTexts.selectRuleTitle, l)}</div>
-      <hr className="v-divider" />
-      <div role="radiogroup">
-        {ruleOrder.map((rule) => (
-          <button
-            key={rule.name}
-            type="button"
-            role="radio"
-            aria-checked={rule === selected}
-            className="v-radio-row"
-            style={{ height: 40 }}
-            data-rule={rule.name}
-            onClick={() => setSelected(rule)}
-          >
-            <span className="v-radio-label">{rule.getLocalizationsName(l)}</span>
-            <span className={`v-radio${rule === selected ? ' v-on' : ''}`} aria-hidden="true" />
-          </button>
-        ))}
-      </div>
-      <div style={{ height: 15 }} />
-      <hr className="v-divider" />
-      <div className="v-dialog-content v-scroll" style={{ padding: 16 }}>
-        <Markdown text={selected.getLocalizationsExplain(l)} />
-      </div>
-      <div className="v-dialog-actions">
-        <button
-          type="button"
-          className="v-text-button v-primary v-pre-line"
-          data-testid="online-rule-play"
-          onClick={() => close(selected)}
-        >
-          {`${selected.getLocalizationsName(l)}\n${t(onlineTexts.play, l)}`}
-        </button>
-      </div>
     </div>
   );
 }
@@ -223,7 +172,16 @@ export function createOnlineDialogs(nav: Navigator, controller: () => OnlinePlay
         kind: 'dialog',
         barrierDismissible: false,
         backDismissible: false,
-        view: (close) => <ChangeRuleDialog selected={selected} close={close} />,
+        view: (close) => (
+          <ChangeRuleDialog
+            selected={selected}
+            close={close}
+            testId="online-rule-dialog"
+            playTestId="online-rule-play"
+            rowStyle={{ height: 40 }}
+            explainStyle={{ padding: 16 }}
+          />
+        ),
       }),
     showMenu: (model) =>
       nav.show<MenuChoice>({
