@@ -20,7 +20,7 @@ import { useNotifier } from '../../hooks/useNotifier.ts';
 import type { Navigator, OverlaySpec } from '../../nav/Navigator.ts';
 import { useBackHandler, useRoute } from '../../nav/RouteContext.tsx';
 import { PieceIcon } from './ArtboardIcon.tsx';
-import { BoardBackdrop, cellCenterOnScreen, GameAppBar } from './playScreenParts.tsx';
+import { BoardBackdrop, cellCenterOnScreen, GameAppBar, playSounds } from './playScreenParts.tsx';
 import { FinishOverlay } from './FinishOverlay.tsx';
 import { GamePlayController, type BottomSlot, type LifecycleState } from './GamePlayController.ts';
 import { createGameDialogs } from './gameDialogs.tsx';
@@ -88,13 +88,7 @@ function createPorts(
     timers: realTimers,
     random: Math.random,
     sounds: {
-      setMuted: (muted) => {
-        audio.muted = muted;
-      },
-      playPlace1Sound: () => void audio.playPlace1Sound(),
-      playPlace2Sound: () => void audio.playPlace2Sound(),
-      playWinSound: () => void audio.playWinSound(),
-      playLoseSound: () => void audio.playLoseSound(),
+      ...playSounds(audio),
       playUndoSound: () => void audio.playUndoSound(),
       playInvalidSound: () => void audio.playInvalidSound(),
       playTimerSound: () => void audio.playTimerSound(),

@@ -1,6 +1,7 @@
 import { arrowBack } from 'ionicons/icons';
 import { AppLocalizations } from '../../../core/AppLocalizations.ts';
 import type { StyleUI } from '../../../core/StyleUI.ts';
+import type { AudioManager } from '../../../resources/AudioManager.ts';
 import type { InteractiveBoardController } from '../../board/InteractiveBoardController.ts';
 import { apply } from '../../board/viewMatrix.ts';
 import { cssColor, StyleUIExtension } from '../../design/StyleUIExtension.ts';
@@ -87,4 +88,17 @@ export function cellCenterOnScreen(
   const point = apply(view.matrix, p.fromPosX(column + 0.5), p.fromPosY(row + 0.5));
   const r = host.getBoundingClientRect();
   return { x: r.left + point.x, y: r.top + point.y };
+}
+
+/** The sounds both play screens make: muting, the two stones, and the end of a match. */
+export function playSounds(audio: AudioManager) {
+  return {
+    setMuted: (muted: boolean) => {
+      audio.muted = muted;
+    },
+    playPlace1Sound: () => void audio.playPlace1Sound(),
+    playPlace2Sound: () => void audio.playPlace2Sound(),
+    playWinSound: () => void audio.playWinSound(),
+    playLoseSound: () => void audio.playLoseSound(),
+  };
 }

@@ -20,7 +20,7 @@ import { useSignal } from '../../hooks/useSignal.ts';
 import type { Navigator } from '../../nav/Navigator.ts';
 import { useBackHandler, useRoute } from '../../nav/RouteContext.tsx';
 import { FitText } from '../../theme/FitText.tsx';
-import { BoardBackdrop, cellCenterOnScreen, GameAppBar } from '../game/playScreenParts.tsx';
+import { BoardBackdrop, cellCenterOnScreen, GameAppBar, playSounds } from '../game/playScreenParts.tsx';
 import { FinishOverlay } from '../game/FinishOverlay.tsx';
 import '../game/game.css';
 import { argbToCss, lighterShade } from './HexColor.ts';
@@ -71,15 +71,7 @@ function createPorts(nav: Navigator, controller: () => OnlinePlayController): On
   const multiplayer = Multiplayer.getInstance();
   return {
     clock: multiplayer.clock,
-    sounds: {
-      setMuted: (muted) => {
-        audio.muted = muted;
-      },
-      playPlace1Sound: () => void audio.playPlace1Sound(),
-      playPlace2Sound: () => void audio.playPlace2Sound(),
-      playWinSound: () => void audio.playWinSound(),
-      playLoseSound: () => void audio.playLoseSound(),
-    },
+    sounds: playSounds(audio),
     ads: { showInterstitialAfterDelay: (onDone) => ads.showInterstitialAfterDelay(nav, onDone) },
     navigation: {
       setFullScreen: () => hideSystemBars(),
