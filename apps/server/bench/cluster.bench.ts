@@ -7,16 +7,13 @@
 //
 // Prints the move relay time (a player's publish to the opponent's receipt, through broker, game server and
 // store) p50/p99, moves per second, the CPU and memory of each service, and lost, duplicated and reordered moves.
-import { generateKeyPairSync } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import mqtt, { type MqttClient } from 'mqtt';
 import type { MqMatchData } from '@vantrel/protocol';
 import { ChessType, Cmd, DataOverMQTT, MqMoveInfo, MqString, MqTopic } from '@vantrel/protocol';
-import { startServerProcess } from '../src/cluster/game-servers.ts';
-import { startMosquitto } from '../src/cluster/mosquitto.ts';
+import { startClusterServices, startServerProcess } from '../src/cluster/game-servers.ts';
 import { signIn } from '../src/cluster/player-bot.ts';
-import { startPostgres } from '../src/cluster/postgres.ts';
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(name);
@@ -169,21 +166,8 @@ const pct = (xs: number[], p: number) => {
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
 };
 
-const { privateKey, publicKey } = generateKeyPairSync('ed25519');
-const [db, broker] = await Promise.all([
-  startPostgres(),
-  startMosquitto(publicKey.export({ type: 'spki', format: 'pem' }).toString()),
-]);
-const env = {
-  DATABASE_URL: db.connectionString,
-  JWT_PRIVATE_KEY: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
-  MQTT_URL: broker.mqttUrl,
-  MQTT_PUBLIC_HOST: '127.0.0.1',
-  MQTT_PUBLIC_PORT: String(broker.mqttPort),
-  MQTT_WS_PUBLIC_PORT: String(broker.wsPort),
-  RT_SHARE_GROUP: 'rt',
-  SESSIONS_PER_MINUTE: '0',
-};
+const { db, broker, env: clusterEnv } = await startClusterServices();
+const env = { ...clusterEnv, SESSIONS_PER_MINUTE: '0' };
 const [a, b] = await Promise.all([
   startServerProcess(
     'rtA',

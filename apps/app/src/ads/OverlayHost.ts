@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 /** An overlay the ads put up: the waiting dialog, the development provider's interstitial and consent form. */
-export interface AdOverlaySpec {
+export interface AdOverlayDesc {
   kind: 'dialog' | 'fullscreen';
   view: (close: (result?: unknown) => void) => ReactNode;
   barrierDismissible?: boolean;
@@ -14,8 +14,8 @@ export interface AdOverlaySpec {
  * is one; keeping the ads to this surface keeps them free of the screens.
  */
 export interface OverlayHost {
-  showOverlay(spec: AdOverlaySpec): { entry: ShownOverlay; result: Promise<unknown> };
-  show<T = unknown>(spec: AdOverlaySpec): Promise<T | undefined>;
+  showOverlay(desc: AdOverlayDesc): { entry: ShownOverlay; result: Promise<unknown> };
+  show<T = unknown>(desc: AdOverlayDesc): Promise<T | undefined>;
   isShowing(entry: ShownOverlay): boolean;
   closeOverlay(entry: ShownOverlay | number, result?: unknown): void;
 }

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MqMatchData } from '@vantrel/protocol';
 import {
   ChessType,
   Cmd,
   DataOverMQTT,
-  MqMatchData,
   MqMoveInfo,
   MqPlayingState,
   MqString,
@@ -17,6 +17,7 @@ import { POS } from '../core/square.ts';
 import { LiveChat, MessageType, WHITE_FLAG } from './LiveChat.ts';
 import { Multiplayer, type MultiplayerApi } from './Multiplayer.ts';
 import { headlessPrompts } from './OnlinePrompts.ts';
+import { caroMatchRecord } from './testing/matchRecords.ts';
 import { SyncEngine } from './testing/SyncEngine.ts';
 import { getTotalRemainString } from './PlayerInfo.ts';
 
@@ -102,20 +103,7 @@ beforeEach(() => {
 });
 
 function matchRecord(extra: Record<string, unknown> = {}): MqMatchData {
-  return MqMatchData.fromMap({
-    ct: 1,
-    mt: 450,
-    mvt: 30,
-    r: 'cr',
-    mId: 'm1',
-    pls: [
-      { u: ME, t: 0 },
-      { u: OPP, t: 0 },
-    ],
-    fp: ME,
-    sb: { w: 15, h: 15 },
-    ...extra,
-  });
+  return caroMatchRecord([ME, OPP], ME, extra);
 }
 
 function fromServer(

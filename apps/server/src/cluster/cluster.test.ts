@@ -2,13 +2,12 @@
 // match state in PostgreSQL, every service a real process on loopback. Players sign in through the sign-in
 // backend and play whole matches through both instances; one instance is killed mid-match and the other takes
 // its match over.
-import { generateKeyPairSync } from 'node:crypto';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServerProcess, type ServerProcess } from './game-servers.ts';
-import { startMosquitto, type RunningMosquitto } from './mosquitto.ts';
+import { startClusterServices, startServerProcess, type ServerProcess } from './game-servers.ts';
+import type { RunningMosquitto } from './mosquitto.ts';
 import { ChessType, Cmd, MqMoveInfo, MqResult, PlayerBot } from './player-bot.ts';
-import { postgresBinDir, startPostgres, type RunningPostgres } from './postgres.ts';
+import { postgresBinDir, type RunningPostgres } from './postgres.ts';
 import { missingClusterTools } from './test-support.ts';
 
 const missing = missingClusterTools() ?? (postgresBinDir() ? undefined : 'PostgreSQL is not installed');
@@ -34,22 +33,9 @@ describe.skipIf(missing !== undefined)('two game servers on Mosquitto and Postgr
     );
 
   beforeAll(async () => {
-    const { privateKey, publicKey } = generateKeyPairSync('ed25519');
-    [db, broker] = await Promise.all([
-      startPostgres(),
-      startMosquitto(publicKey.export({ type: 'spki', format: 'pem' }).toString()),
-    ]);
+    ({ db, broker, env } = await startClusterServices());
     dbClient = new pg.Client({ connectionString: db.connectionString });
     await dbClient.connect();
-    env = {
-      DATABASE_URL: db.connectionString,
-      JWT_PRIVATE_KEY: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
-      MQTT_URL: broker.mqttUrl,
-      MQTT_PUBLIC_HOST: '127.0.0.1',
-      MQTT_PUBLIC_PORT: String(broker.mqttPort),
-      MQTT_WS_PUBLIC_PORT: String(broker.wsPort),
-      RT_SHARE_GROUP: 'rt',
-    };
     // Instance A also runs the sign-in backend; B is a game server only. Both create the tables at once.
     [instanceA, instanceB] = await Promise.all([
       startServerProcess(

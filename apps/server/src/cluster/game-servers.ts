@@ -1,6 +1,9 @@
 // Starts our server (apps/server/src/main.ts) as separate processes, configured by environment as in production.
+import { generateKeyPairSync } from 'node:crypto';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startMosquitto, type RunningMosquitto } from './mosquitto.ts';
+import { startPostgres, type RunningPostgres } from './postgres.ts';
 import { freePort, removeDir, serviceDir, ServiceProcess, waitForPort } from './processes.ts';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -58,4 +61,30 @@ export async function startServerProcess(
       removeDir(dataDir);
     },
   };
+}
+
+/**
+ * A fresh PostgreSQL and a Mosquitto that trusts a new signing key, both on loopback, and the settings every game
+ * server of the cluster is started with to use them (its roles and instance id are each process's own).
+ */
+export async function startClusterServices(): Promise<{
+  db: RunningPostgres;
+  broker: RunningMosquitto;
+  env: Record<string, string>;
+}> {
+  const { privateKey, publicKey } = generateKeyPairSync('ed25519');
+  const [db, broker] = await Promise.all([
+    startPostgres(),
+    startMosquitto(publicKey.export({ type: 'spki', format: 'pem' }).toString()),
+  ]);
+  const env = {
+    DATABASE_URL: db.connectionString,
+    JWT_PRIVATE_KEY: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+    MQTT_URL: broker.mqttUrl,
+    MQTT_PUBLIC_HOST: '127.0.0.1',
+    MQTT_PUBLIC_PORT: String(broker.mqttPort),
+    MQTT_WS_PUBLIC_PORT: String(broker.wsPort),
+    RT_SHARE_GROUP: 'rt',
+  };
+  return { db, broker, env };
 }

@@ -1,32 +1,65 @@
 import { describe, expect, it } from 'vitest';
-import type { MatchState, Profile, Store } from './types.ts';
+import type { FinishedGame, MatchState, Profile, Store } from './types.ts';
+
+/** A freshly created caro match between a and b, a to move first. */
+export function match(id: string, a: string, b: string): MatchState {
+  return {
+    id,
+    type: 'cr',
+    ct: 1,
+    mt: 450,
+    mvt: 30,
+    boardSize: 24,
+    players: [
+      { u: a, t: 0, s: 'u' },
+      { u: b, t: 0, s: 'u' },
+    ],
+    firstPlayer: a,
+    phase: 'created',
+    moves: [],
+    createdAt: 1,
+    preReady: [],
+    ready: [],
+    started: [],
+    version: 0,
+    owner: 'test',
+  };
+}
+
+/** A caro game the first player won by five. */
+export function wonGame(id: string, players: [string, string], moves: number[]): FinishedGame {
+  return {
+    id,
+    type: 'cr',
+    players,
+    firstPlayer: players[0],
+    moves,
+    result: '1',
+    winner: players[0],
+    reason: 'five',
+    startedAt: 1,
+    endedAt: 2,
+  };
+}
+
+/** A rating for a caro win: the winner gains points on its last rating (1000 when new), the loser loses them. */
+export function rateWin(winner: string, loser: string, points: number) {
+  return (pw: Profile | undefined, pl: Profile | undefined): [Profile, Profile] => [
+    {
+      userId: winner,
+      name: winner.toUpperCase(),
+      scores: { cr: { e: (pw?.scores.cr?.e ?? 1000) + points, w: 1, d: 0, l: 0, c: 1 } },
+    },
+    {
+      userId: loser,
+      name: loser.toUpperCase(),
+      scores: { cr: { e: (pl?.scores.cr?.e ?? 1000) - points, w: 0, d: 0, l: 1, c: 1 } },
+    },
+  ];
+}
 
 /** Behaviour every store adapter must show; each adapter's test file runs it against a fresh store. */
 export function describeStoreContract(name: string, open: () => Promise<Store>): void {
-  function match(id: string, a: string, b: string): MatchState {
-    return {
-      id,
-      type: 'cr',
-      ct: 1,
-      mt: 450,
-      mvt: 30,
-      boardSize: 24,
-      players: [
-        { u: a, t: 0, s: 'u' },
-        { u: b, t: 0, s: 'u' },
-      ],
-      firstPlayer: a,
-      phase: 'created',
-      moves: [],
-      createdAt: 1,
-      preReady: [],
-      ready: [],
-      started: [],
-      version: 0,
-      owner: 'test',
-    };
-  }
-
   describe(`${name} store`, () => {
     it('keeps accounts and sessions, finds a session only by its secret hash, deletes per user', async () => {
       const s = await open();
@@ -86,30 +119,8 @@ export function describeStoreContract(name: string, open: () => Promise<Store>):
 
     it('records a finished game and its rating once', async () => {
       const s = await open();
-      const game = {
-        id: 'g1',
-        type: 'cr',
-        players: ['a', 'b'] as [string, string],
-        firstPlayer: 'a',
-        moves: [1, 2],
-        result: '1' as const,
-        winner: 'a',
-        reason: 'five',
-        startedAt: 1,
-        endedAt: 2,
-      };
-      const rate = (pa: Profile | undefined, pb: Profile | undefined): [Profile, Profile] => [
-        {
-          userId: 'a',
-          name: 'A',
-          scores: { cr: { e: (pa?.scores.cr?.e ?? 1000) + 10, w: 1, d: 0, l: 0, c: 1 } },
-        },
-        {
-          userId: 'b',
-          name: 'B',
-          scores: { cr: { e: (pb?.scores.cr?.e ?? 1000) - 10, w: 0, d: 0, l: 1, c: 1 } },
-        },
-      ];
+      const game = wonGame('g1', ['a', 'b'], [1, 2]);
+      const rate = rateWin('a', 'b', 10);
       const first = await s.finishGame(game, rate);
       const again = await s.finishGame(game, rate);
       expect(first.recorded).toBe(true);

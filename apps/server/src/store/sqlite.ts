@@ -12,52 +12,9 @@ import type {
   Store,
 } from './types.ts';
 import { KeyedLock } from './keyed-lock.ts';
+import { sessionFromRow, tablesSql, type SessionRow } from './rows.ts';
 
-const schema = `
-CREATE TABLE IF NOT EXISTS accounts (
-  id TEXT PRIMARY KEY, name TEXT NOT NULL, email TEXT NOT NULL, phone TEXT NOT NULL, created_at INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS sessions (
-  id TEXT PRIMARY KEY, user_id TEXT NOT NULL, secret_hash TEXT NOT NULL UNIQUE, created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL, ip TEXT NOT NULL, user_agent TEXT NOT NULL);
-CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
-CREATE TABLE IF NOT EXISTS profiles (user_id TEXT PRIMARY KEY, body TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS games (
-  id TEXT PRIMARY KEY, type TEXT NOT NULL, player1 TEXT NOT NULL, player2 TEXT NOT NULL, ended_at INTEGER NOT NULL,
-  body TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS matches (
-  id TEXT PRIMARY KEY, player1 TEXT NOT NULL, player2 TEXT NOT NULL, phase TEXT NOT NULL, body TEXT NOT NULL);
-CREATE INDEX IF NOT EXISTS matches_p1 ON matches(player1);
-CREATE INDEX IF NOT EXISTS matches_p2 ON matches(player2);
-CREATE TABLE IF NOT EXISTS queue (
-  user_id TEXT PRIMARY KEY, type TEXT NOT NULL, since INTEGER NOT NULL, seq INTEGER NOT NULL);
-CREATE INDEX IF NOT EXISTS queue_type ON queue(type, seq);
-CREATE TABLE IF NOT EXISTS presence (
-  user_id TEXT PRIMARY KEY, type TEXT NOT NULL, seen_at INTEGER NOT NULL, deny_until INTEGER NOT NULL DEFAULT 0);
-CREATE INDEX IF NOT EXISTS presence_seen ON presence(type, seen_at);
-CREATE TABLE IF NOT EXISTS heartbeats (instance_id TEXT PRIMARY KEY, at INTEGER NOT NULL);
-`;
-
-interface SessionRow {
-  id: string;
-  user_id: string;
-  secret_hash: string;
-  created_at: number;
-  expires_at: number;
-  ip: string;
-  user_agent: string;
-}
-
-function sessionFromRow(r: SessionRow): SessionRecord {
-  return {
-    id: r.id,
-    userId: r.user_id,
-    secretHash: r.secret_hash,
-    createdAt: r.created_at,
-    expiresAt: r.expires_at,
-    ip: r.ip,
-    userAgent: r.user_agent,
-  };
-}
+const schema = tablesSql('INTEGER', 'INTEGER');
 
 /** The one-machine store: a SQLite file (WAL journal), or memory for ":memory:". */
 export class SqliteStore implements Store {

@@ -2,9 +2,9 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postgresBinDir, startPostgres, type RunningPostgres } from '../../cluster/postgres.ts';
-import { describeStoreContract } from '../contract.ts';
+import { describeStoreContract, match, rateWin, wonGame } from '../contract.ts';
 import { openStore } from '../open.ts';
-import type { MatchState, Profile } from '../types.ts';
+import type { Profile } from '../types.ts';
 import { PostgresStore } from './postgres-store.ts';
 
 const missing = postgresBinDir() === undefined;
@@ -23,30 +23,6 @@ async function freshDatabase(): Promise<string> {
   const url = new URL(server!.connectionString);
   url.pathname = `/${name}`;
   return url.toString();
-}
-
-function match(id: string, a: string, b: string): MatchState {
-  return {
-    id,
-    type: 'cr',
-    ct: 1,
-    mt: 450,
-    mvt: 30,
-    boardSize: 24,
-    players: [
-      { u: a, t: 0, s: 'u' },
-      { u: b, t: 0, s: 'u' },
-    ],
-    firstPlayer: a,
-    phase: 'created',
-    moves: [],
-    createdAt: 1,
-    preReady: [],
-    ready: [],
-    started: [],
-    version: 0,
-    owner: 'test',
-  };
 }
 
 describe.skipIf(missing)('PostgreSQL', () => {
@@ -159,30 +135,8 @@ describe.skipIf(missing)('PostgreSQL', () => {
   it('rates a game once when two instances record it at once', async () => {
     const url = await freshDatabase();
     const [a, b] = [await PostgresStore.open(url), await PostgresStore.open(url)];
-    const game = {
-      id: 'g',
-      type: 'cr',
-      players: ['x', 'y'] as [string, string],
-      firstPlayer: 'x',
-      moves: [100, 101],
-      result: '1' as const,
-      winner: 'x',
-      reason: 'five',
-      startedAt: 1,
-      endedAt: 2,
-    };
-    const rate = (px: Profile | undefined, py: Profile | undefined): [Profile, Profile] => [
-      {
-        userId: 'x',
-        name: 'X',
-        scores: { cr: { e: (px?.scores.cr?.e ?? 1000) + 8, w: 1, d: 0, l: 0, c: 1 } },
-      },
-      {
-        userId: 'y',
-        name: 'Y',
-        scores: { cr: { e: (py?.scores.cr?.e ?? 1000) - 8, w: 0, d: 0, l: 1, c: 1 } },
-      },
-    ];
+    const game = wonGame('g', ['x', 'y'], [100, 101]);
+    const rate = rateWin('x', 'y', 8);
     const outcomes = await Promise.all([
       a.finishGame(game, rate),
       b.finishGame(game, rate),

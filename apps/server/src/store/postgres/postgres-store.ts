@@ -10,32 +10,11 @@ import type {
   Store,
 } from '../types.ts';
 import { KeyedLock } from '../keyed-lock.ts';
+import { sessionFromRow, tablesSql, type SessionRow } from '../rows.ts';
 
 // Documents (profiles, games, matches) are kept as JSON text, as in the SQLite store, so both stores hand back
 // byte-identical records.
-const schema = `
-CREATE TABLE IF NOT EXISTS accounts (
-  id TEXT PRIMARY KEY, name TEXT NOT NULL, email TEXT NOT NULL, phone TEXT NOT NULL, created_at BIGINT NOT NULL);
-CREATE TABLE IF NOT EXISTS sessions (
-  id TEXT PRIMARY KEY, user_id TEXT NOT NULL, secret_hash TEXT NOT NULL UNIQUE, created_at BIGINT NOT NULL,
-  expires_at BIGINT NOT NULL, ip TEXT NOT NULL, user_agent TEXT NOT NULL);
-CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
-CREATE TABLE IF NOT EXISTS profiles (user_id TEXT PRIMARY KEY, body TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS games (
-  id TEXT PRIMARY KEY, type TEXT NOT NULL, player1 TEXT NOT NULL, player2 TEXT NOT NULL, ended_at BIGINT NOT NULL,
-  body TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS matches (
-  id TEXT PRIMARY KEY, player1 TEXT NOT NULL, player2 TEXT NOT NULL, phase TEXT NOT NULL, body TEXT NOT NULL);
-CREATE INDEX IF NOT EXISTS matches_p1 ON matches(player1);
-CREATE INDEX IF NOT EXISTS matches_p2 ON matches(player2);
-CREATE TABLE IF NOT EXISTS queue (
-  user_id TEXT PRIMARY KEY, type TEXT NOT NULL, since BIGINT NOT NULL, seq BIGSERIAL NOT NULL);
-CREATE INDEX IF NOT EXISTS queue_type ON queue(type, seq);
-CREATE TABLE IF NOT EXISTS presence (
-  user_id TEXT PRIMARY KEY, type TEXT NOT NULL, seen_at BIGINT NOT NULL, deny_until BIGINT NOT NULL DEFAULT 0);
-CREATE INDEX IF NOT EXISTS presence_seen ON presence(type, seen_at);
-CREATE TABLE IF NOT EXISTS heartbeats (instance_id TEXT PRIMARY KEY, at BIGINT NOT NULL);
-`;
+const schema = tablesSql('BIGINT', 'BIGSERIAL');
 
 // Advisory lock spaces (first key of the two-key form), so that locks of different kinds never collide.
 const LOCK_MATCH = 1;
@@ -52,28 +31,6 @@ const types = {
       ? (v: string) => Number(v)
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
-
-interface SessionRow {
-  id: string;
-  user_id: string;
-  secret_hash: string;
-  created_at: number;
-  expires_at: number;
-  ip: string;
-  user_agent: string;
-}
-
-function sessionFromRow(r: SessionRow): SessionRecord {
-  return {
-    id: r.id,
-    userId: r.user_id,
-    secretHash: r.secret_hash,
-    createdAt: r.created_at,
-    expiresAt: r.expires_at,
-    ip: r.ip,
-    userAgent: r.user_agent,
-  };
-}
 
 type Queryable = pg.Pool | pg.PoolClient;
 

@@ -1,6 +1,6 @@
 import { Icon } from '../../theme/Icon.tsx';
-import { arrowBack, arrowRedo, arrowUndo, playForward, settingsSharp } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { arrowRedo, arrowUndo, playForward, settingsSharp } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AdmobAds } from '../../../ads/AdmobAds.ts';
 import { Common } from '../../../ads/Common.ts';
 import { AIInterface } from '../../../core/AIInterface.ts';
@@ -13,15 +13,14 @@ import { hideSystemBars } from '../../../platform/SystemUi.ts';
 import { AudioManager } from '../../../resources/AudioManager.ts';
 import { InteractiveBoard } from '../../board/InteractiveBoard.tsx';
 import type { InteractiveBoardController } from '../../board/InteractiveBoardController.ts';
-import { apply } from '../../board/viewMatrix.ts';
 import { Design } from '../../design/Design.ts';
 import { cssColor, StyleUIExtension } from '../../design/StyleUIExtension.ts';
+import { useElementSize } from '../../hooks/useElementSize.ts';
 import { useNotifier } from '../../hooks/useNotifier.ts';
 import type { Navigator, OverlaySpec } from '../../nav/Navigator.ts';
 import { useBackHandler, useRoute } from '../../nav/RouteContext.tsx';
-import { assetUrl } from '../../theme/assets.ts';
-import { FitText } from '../../theme/FitText.tsx';
-import { ArtboardIcon, PieceIcon } from './ArtboardIcon.tsx';
+import { PieceIcon } from './ArtboardIcon.tsx';
+import { BoardBackdrop, cellCenterOnScreen, GameAppBar, playSounds } from './playScreenParts.tsx';
 import { FinishOverlay } from './FinishOverlay.tsx';
 import { GamePlayController, type BottomSlot, type LifecycleState } from './GamePlayController.ts';
 import { createGameDialogs } from './gameDialogs.tsx';
@@ -89,13 +88,7 @@ function createPorts(
     timers: realTimers,
     random: Math.random,
     sounds: {
-      setMuted: (muted) => {
-        audio.muted = muted;
-      },
-      playPlace1Sound: () => void audio.playPlace1Sound(),
-      playPlace2Sound: () => void audio.playPlace2Sound(),
-      playWinSound: () => void audio.playWinSound(),
-      playLoseSound: () => void audio.playLoseSound(),
+      ...playSounds(audio),
       playUndoSound: () => void audio.playUndoSound(),
       playInvalidSound: () => void audio.playInvalidSound(),
       playTimerSound: () => void audio.playTimerSound(),
@@ -127,22 +120,6 @@ function createPorts(
           : menuAnchor(slots.get('opponent') ?? null, controller().opponentMenuModel().rows.length, 250),
     }),
   };
-}
-
-/** Tracks an element's size. */
-function useElementSize(): [React.RefObject<HTMLDivElement | null>, { width: number; height: number }] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const update = () => setSize({ width: el.clientWidth, height: el.clientHeight });
-    update();
-    const observer = new ResizeObserver(update);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, size];
 }
 
 function SlotIcon({
@@ -292,11 +269,7 @@ export function GamePlayPage() {
       cellCenter: (column, row) => {
         const view = boardView.current;
         const host = document.querySelector<HTMLElement>('[data-testid="interactive-board"]');
-        if (!view || !host) return undefined;
-        const p = view.boardPainter;
-        const point = apply(view.matrix, p.fromPosX(column + 0.5), p.fromPosY(row + 0.5));
-        const r = host.getBoundingClientRect();
-        return { x: r.left + point.x, y: r.top + point.y };
+        return cellCenterOnScreen(view, host, column, row);
       },
     };
     return () => {
@@ -328,27 +301,16 @@ export function GamePlayPage() {
   const barColor = cssColor(look.topTitleBackgroundColor);
   const base = cssColor(look.baseColor);
   const barGradient = `linear-gradient(180deg, ${barColor} 0%, color-mix(in srgb, ${barColor} 82%, ${base}) 100%)`;
-  const titleText = StyleUIExtension.topTitleTextStyle();
   const floating = finishOverlayClosed ? controller.floatingAction : undefined;
 
   return (
     <div className={`v-screen v-game v-style-${style.name}`} data-testid="game-page" data-style={style.name}>
-      <header className="v-game-appbar" style={{ background: barColor }}>
-        <button
-          type="button"
-          className="v-appbar-back"
-          data-testid="game-back"
-          aria-label={AppLocalizations.current.pick({ en: 'Back', vi: 'Quay lại' })}
-          onClick={() => void controller.showExitConfirmAlertDialog()}
-        >
-          <Icon icon={arrowBack} style={{ fontSize: 15 }} />
-        </button>
-        <FitText
-          text={controller.title}
-          className="v-appbar-title"
-          style={{ color: cssColor(titleText.color), fontSize: titleText.fontSize }}
-        />
-      </header>
+      <GameAppBar
+        title={controller.title}
+        background={barColor}
+        backTestId="game-back"
+        onBack={() => void controller.showExitConfirmAlertDialog()}
+      />
       {controller.showStatusPanel && (
         <>
           <MatchStatusInfo status={controller.status} style={style} />
@@ -356,23 +318,7 @@ export function GamePlayPage() {
         </>
       )}
       <main className="v-board-area" ref={areaRef}>
-        {controller.showAnimatedBackground && area.width > 0 && (
-          <ArtboardIcon
-            key={style.name}
-            style={style}
-            artboard="ground"
-            animation="ground"
-            width={area.width}
-            height={area.height}
-            className="v-board-ground"
-          />
-        )}
-        {look.showOldBackgroundJPG && (
-          <div
-            className="v-board-oldbg"
-            style={{ backgroundImage: `url(${assetUrl('assets/lib_view_background.jpg')})` }}
-          />
-        )}
+        <BoardBackdrop style={style} area={area} animated={controller.showAnimatedBackground} />
         <InteractiveBoard
           board={engine.board}
           ref={boardView}

@@ -1,10 +1,11 @@
 import { AppLocalizations, t } from '../../../core/AppLocalizations.ts';
+import type { Rule } from '../../../core/Rule.ts';
 import { StyleUI } from '../../../core/StyleUI.ts';
+import type { ChangeNotifier, ValueNotifier } from '../../../core/observable.ts';
 import { StyleUIExtension } from '../../design/StyleUIExtension.ts';
 import { useNotifier } from '../../hooks/useNotifier.ts';
 import { ArtboardIcon, PieceIcon } from './ArtboardIcon.tsx';
-import type { GamePlayController } from './GamePlayController.ts';
-import { gameTexts } from './gameTexts.ts';
+import { playTexts } from '../playTexts.ts';
 
 /** A style drawn small: its ground and board under one X and one O. */
 export function StylePreview({ style }: { style: StyleUI }) {
@@ -60,12 +61,28 @@ function Switch({
   );
 }
 
+/** What the settings dialog reads and sets: the offline and the online play controllers both serve. */
+export interface SettingsControls {
+  readonly changed: ChangeNotifier;
+  readonly style: ValueNotifier<StyleUI>;
+  readonly showMvText: boolean;
+  readonly effectThreat: boolean;
+  readonly sound: boolean;
+  setShowMvText(value: boolean): void;
+  setEffectThreat(value: boolean): void;
+  setSound(value: boolean): void;
+  changeUiStyle(style: StyleUI, rule: Rule): void;
+}
+
 /** The settings dialog's content: the style list with live previews, then the switches. */
 export function SettingsContent({
   controller,
+  rule,
   close,
 }: {
-  controller: GamePlayController;
+  controller: SettingsControls;
+  /** The rule a picked style is kept for, read when it is picked. */
+  rule: () => Rule;
   close: () => void;
 }) {
   useNotifier(controller.changed);
@@ -73,7 +90,7 @@ export function SettingsContent({
   const l = AppLocalizations.current;
   return (
     <div className="v-settings" style={{ width: '100%' }}>
-      <div className="v-settings-heading">{t(gameTexts.selectUi, l)}</div>
+      <div className="v-settings-heading">{t(playTexts.selectUi, l)}</div>
       <div role="radiogroup">
         {StyleUI.values.map((style, i) => (
           <div key={style.name}>
@@ -85,7 +102,7 @@ export function SettingsContent({
               className={`v-style-row${style === current ? ' v-selected' : ''}`}
               data-style={style.name}
               onClick={() => {
-                controller.changeUiStyle(style, controller.rule);
+                controller.changeUiStyle(style, rule());
                 close();
               }}
             >
@@ -98,24 +115,59 @@ export function SettingsContent({
       <hr className="v-divider" />
       {!StyleUIExtension.isStyleXO(current) && (
         <Switch
-          label={t(gameTexts.moveText, l)}
+          label={t(playTexts.moveText, l)}
           value={controller.showMvText}
           onChange={(v) => controller.setShowMvText(v)}
           testId="switch-move-text"
         />
       )}
       <Switch
-        label={t(gameTexts.showThreat, l)}
+        label={t(playTexts.showThreat, l)}
         value={controller.effectThreat}
         onChange={(v) => controller.setEffectThreat(v)}
         testId="switch-threat"
       />
       <Switch
-        label={t(gameTexts.sound, l)}
+        label={t(playTexts.sound, l)}
         value={controller.sound}
         onChange={(v) => controller.setSound(v)}
         testId="switch-sound"
       />
+    </div>
+  );
+}
+
+/** The settings dialog: its title, the content and the button that closes it. */
+export function SettingsDialog({
+  controller,
+  rule,
+  close,
+}: {
+  controller: SettingsControls;
+  rule: () => Rule;
+  close: () => void;
+}) {
+  return (
+    <div
+      className="v-dialog v-game-dialog v-settings-dialog"
+      role="dialog"
+      aria-modal="true"
+      data-testid="settings-dialog"
+    >
+      <div className="v-dialog-title">{t(playTexts.settingsTitle)}</div>
+      <div className="v-dialog-content v-scroll">
+        <SettingsContent controller={controller} rule={rule} close={close} />
+      </div>
+      <div className="v-dialog-actions">
+        <button
+          type="button"
+          className="v-text-button v-primary"
+          data-testid="settings-close"
+          onClick={() => close()}
+        >
+          {t(playTexts.settingsClose)}
+        </button>
+      </div>
     </div>
   );
 }

@@ -1,18 +1,18 @@
 import { useState, type ReactNode } from 'react';
 import { AppLocalizations, t } from '../../../core/AppLocalizations.ts';
-import { Rule } from '../../../core/Rule.ts';
+import type { Rule } from '../../../core/Rule.ts';
 import type { StyleUI } from '../../../core/StyleUI.ts';
 import { alertDialog } from '../../nav/dialogs.tsx';
 import type { Navigator, OverlaySpec } from '../../nav/Navigator.ts';
 import { Markdown } from '../../theme/Markdown.tsx';
 import { screenSize } from '../../theme/ScreenSize.ts';
 import { PieceIcon } from './ArtboardIcon.tsx';
+import { ChangeRuleDialog } from './ChangeRuleDialog.tsx';
 import type { GamePlayController } from './GamePlayController.ts';
 import { PuzzleList } from './PuzzleList.tsx';
-import { SettingsContent } from './SettingsContent.tsx';
+import { SettingsDialog } from './SettingsContent.tsx';
 import { gameTexts } from './gameTexts.ts';
 import type {
-  ChangeRuleDialogModel,
   ForbiddenChoice,
   GameDialogs,
   NewMatchChoice,
@@ -93,56 +93,6 @@ function NewMatchDialog({
           onClick={() => close({ action: 'play', boardSize: size })}
         >
           {t(gameTexts.play, l)}
-        </button>
-      </div>
-    </div>
-  );
-}
-
-// The order the rules are offered in this dialog.
-const changeRuleOrder: readonly Rule[] = [Rule.FREESTYLE, Rule.CARO, Rule.STANDARD, Rule.RENJU];
-
-function ChangeRuleDialog({ model, close }: { model: ChangeRuleDialogModel; close: (rule?: Rule) => void }) {
-  const [selected, setSelected] = useState(model.selected);
-  const l = AppLocalizations.current;
-  return (
-    <div
-      className="v-dialog v-game-dialog v-change-rule"
-      role="dialog"
-      aria-modal="true"
-      data-testid="change-rule-dialog"
-    >
-      <div className="v-dialog-title">{t(gameTexts.selectRuleTitle, l)}</div>
-      <hr className="v-divider" />
-      <div role="radiogroup">
-        {changeRuleOrder.map((rule) => (
-          <button
-            key={rule.name}
-            type="button"
-            role="radio"
-            aria-checked={rule === selected}
-            className="v-radio-row"
-            data-rule={rule.name}
-            onClick={() => setSelected(rule)}
-          >
-            <span className="v-radio-label">{rule.getLocalizationsName(l)}</span>
-            <span className={`v-radio${rule === selected ? ' v-on' : ''}`} aria-hidden="true" />
-          </button>
-        ))}
-      </div>
-      <div style={{ height: 15 }} />
-      <hr className="v-divider" />
-      <div className="v-dialog-content v-scroll">
-        <Markdown text={selected.getLocalizationsExplain(l)} />
-      </div>
-      <div className="v-dialog-actions">
-        <button
-          type="button"
-          className="v-text-button v-primary v-pre-line"
-          data-testid="change-rule-play"
-          onClick={() => close(selected)}
-        >
-          {`${selected.getLocalizationsName(l)}\n${t(gameTexts.play, l)}`}
         </button>
       </div>
     </div>
@@ -298,7 +248,14 @@ export function createGameDialogs({ nav, controller, anchor }: GameDialogContext
     showChangeRuleDialog(model) {
       return nav.show<Rule>({
         kind: 'dialog',
-        view: (close) => <ChangeRuleDialog model={model} close={close} />,
+        view: (close) => (
+          <ChangeRuleDialog
+            selected={model.selected}
+            close={close}
+            testId="change-rule-dialog"
+            playTestId="change-rule-play"
+          />
+        ),
       });
     },
 
@@ -354,27 +311,7 @@ export function createGameDialogs({ nav, controller, anchor }: GameDialogContext
       await nav.show({
         kind: 'dialog',
         view: (close) => (
-          <div
-            className="v-dialog v-game-dialog v-settings-dialog"
-            role="dialog"
-            aria-modal="true"
-            data-testid="settings-dialog"
-          >
-            <div className="v-dialog-title">{t(gameTexts.settingsTitle)}</div>
-            <div className="v-dialog-content v-scroll">
-              <SettingsContent controller={controller()} close={() => close()} />
-            </div>
-            <div className="v-dialog-actions">
-              <button
-                type="button"
-                className="v-text-button v-primary"
-                data-testid="settings-close"
-                onClick={() => close()}
-              >
-                {t(gameTexts.settingsClose)}
-              </button>
-            </div>
-          </div>
+          <SettingsDialog controller={controller()} rule={() => controller().rule} close={() => close()} />
         ),
       });
     },

@@ -1,9 +1,11 @@
 import type { LocalizedText } from '../../../core/AppLocalizations.ts';
+import { playTexts } from '../playTexts.ts';
 
 type Texts = { readonly [key: string]: LocalizedText };
 
 /** Every text of the offline game screen, its dialogs and its status panel. */
 export const gameTexts = {
+  ...playTexts,
   ok: { en: 'Ok', vi: 'Đã hiểu' },
   okPlain: { en: 'Ok', vi: 'Ok' },
 
@@ -13,13 +15,8 @@ export const gameTexts = {
   acceptDefeat: { en: 'Accept defeat', vi: 'Nhận thua\nĐánh ván mới' },
 
   // Result overlay and quick-mode result texts
-  win: { en: 'WIN', vi: 'THẮNG' },
-  lose: { en: 'LOSE', vi: 'THUA' },
-  draw: { en: 'DRAW', vi: 'HOÀ' },
-  youWin: { en: 'You Win', vi: 'Bạn đã thắng' },
   /** After a press that placed nothing: how to place a stone. */
   tapToPlace: { en: 'Tap briefly to place a stone', vi: 'Chạm nhanh để đặt quân' },
-  youAreDefeated: { en: 'You are defeated', vi: 'Bạn đã bị đánh bại' },
   promotionStart: {
     en: 'Congratulations, you will be competing in',
     vi: 'Chúc mừng bạn đã được thăng hạng, bạn sẽ thi đấu ở',
@@ -63,10 +60,6 @@ export const gameTexts = {
   continueMatch: { en: 'Continue', vi: 'Đánh tiếp' },
 
   // Leaving
-  exitTitle: { en: 'Exit this match', vi: 'Rời ván đấu' },
-  exitContent: { en: 'Are you sure you want to exit this match?', vi: 'Bạn có chắc bạn muốn đóng bàn cờ?' },
-  exitNo: { en: 'NO', vi: 'KHÔNG' },
-  exitYes: { en: 'YES', vi: 'CÓ' },
 
   // Bottom bar
   barNew: { en: 'New', vi: 'V.Mới' },
@@ -84,12 +77,6 @@ export const gameTexts = {
   human: { en: 'Human', vi: 'Người khác' },
 
   // Settings dialog
-  settingsTitle: { en: 'SETTINGS', vi: 'TUỲ CHỌN' },
-  settingsClose: { en: 'Ok', vi: 'Đóng' },
-  selectUi: { en: 'Select UI', vi: 'Chọn giao diện:' },
-  moveText: { en: 'Move Text', vi: 'Hiện số nước đi' },
-  showThreat: { en: 'Show Threat', vi: 'Hiện đường 3, 4' },
-  sound: { en: 'Sound', vi: 'Âm thanh' },
 
   // New-match and change-rule dialogs
   startNewMatchTitle: { en: 'Start a new match', vi: 'Bắt đầu ván đấu mới' },
@@ -99,8 +86,6 @@ export const gameTexts = {
     vi: 'Chấp nhận thua ván đang đấu và bắt đầu ván mới?',
   },
   changeRule: { en: 'Change rule', vi: 'Đổi luật chơi' },
-  play: { en: 'Play', vi: 'Bắt đầu' },
-  selectRuleTitle: { en: 'SELECT A RULE TO START', vi: 'CHỌN LUẬT CHƠI' },
 
   // Challenge dialog
   challengeTitle: { en: 'CHALLENGE', vi: 'ĐẤU TÍNH ĐIỂM' },

@@ -1,12 +1,5 @@
-import {
-  ChessType,
-  Cmd,
-  DataOverMQTT,
-  MqMatchData,
-  MqMoveInfo,
-  MqResult,
-  type MqDocument,
-} from '@vantrel/protocol';
+import type { MqMatchData } from '@vantrel/protocol';
+import { ChessType, Cmd, DataOverMQTT, MqMoveInfo, MqResult, type MqDocument } from '@vantrel/protocol';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ApiCallbacks } from '../../../connect/Api.ts';
 import { ManualClock } from '../../../connect/testing/ManualClock.ts';
@@ -17,6 +10,7 @@ import { POS } from '../../../core/square.ts';
 import { FFIBridge } from '../../../ffi/FFIBridge.ts';
 import { Multiplayer, type MultiplayerApi } from '../../../online/Multiplayer.ts';
 import { headlessPrompts } from '../../../online/OnlinePrompts.ts';
+import { caroMatchRecord } from '../../../online/testing/matchRecords.ts';
 import { OnlineFlowEngine, type OnlineFlowBackend } from './OnlineFlowEngine.ts';
 import { OnlinePlayController } from './OnlinePlayController.ts';
 import { ScriptedDialogs, fakeSettings, recordingPorts } from './testSupport.ts';
@@ -111,20 +105,7 @@ let screen: OnlinePlayController;
 let log: string[];
 
 function match(meFirst: boolean, extra: Record<string, unknown> = {}): MqMatchData {
-  return MqMatchData.fromMap({
-    ct: 1,
-    mt: 450,
-    mvt: 30,
-    r: 'cr',
-    mId: 'm1',
-    pls: [
-      { u: ME, t: 0 },
-      { u: OPP, t: 0 },
-    ],
-    fp: meFirst ? ME : OPP,
-    sb: { w: 15, h: 15 },
-    ...extra,
-  });
+  return caroMatchRecord([ME, OPP], meFirst ? ME : OPP, extra);
 }
 
 function fromServer(cmd: Cmd, data?: MqDocument): void {

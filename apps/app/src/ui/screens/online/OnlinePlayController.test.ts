@@ -336,7 +336,7 @@ describe('chat', () => {
 
   it('the latest messages float for 2500 ms', () => {
     const s = setup();
-    s.session.chatMessages.value = [LiveChat.fromText(OPP, 'hey', s.clock.time)];
+    s.session.chatMessages.value = [LiveChat.fromText(OPP, 'hey', s.clock.now())];
     expect(s.controller.floatingMessage(false)?.text).toBe('hey');
     expect(s.controller.floatingMessage(true)).toBeUndefined();
     s.clock.advance(2500);

@@ -1,6 +1,6 @@
 import { Icon } from '../../theme/Icon.tsx';
-import { arrowBack, chatbubbleEllipses, menu, play } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { chatbubbleEllipses, menu, play } from 'ionicons/icons';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Result } from '@vantrel/protocol';
 import { AdmobAds } from '../../../ads/AdmobAds.ts';
 import { AIInterface } from '../../../core/AIInterface.ts';
@@ -12,16 +12,15 @@ import { hideSystemBars } from '../../../platform/SystemUi.ts';
 import { AudioManager } from '../../../resources/AudioManager.ts';
 import { InteractiveBoard } from '../../board/InteractiveBoard.tsx';
 import type { InteractiveBoardController } from '../../board/InteractiveBoardController.ts';
-import { apply } from '../../board/viewMatrix.ts';
 import { Design } from '../../design/Design.ts';
 import { cssColor, StyleUIExtension } from '../../design/StyleUIExtension.ts';
+import { useElementSize } from '../../hooks/useElementSize.ts';
 import { useNotifier } from '../../hooks/useNotifier.ts';
 import { useSignal } from '../../hooks/useSignal.ts';
 import type { Navigator } from '../../nav/Navigator.ts';
 import { useBackHandler, useRoute } from '../../nav/RouteContext.tsx';
-import { assetUrl } from '../../theme/assets.ts';
 import { FitText } from '../../theme/FitText.tsx';
-import { ArtboardIcon } from '../game/ArtboardIcon.tsx';
+import { BoardBackdrop, cellCenterOnScreen, GameAppBar, playSounds } from '../game/playScreenParts.tsx';
 import { FinishOverlay } from '../game/FinishOverlay.tsx';
 import '../game/game.css';
 import { argbToCss, lighterShade } from './HexColor.ts';
@@ -72,15 +71,7 @@ function createPorts(nav: Navigator, controller: () => OnlinePlayController): On
   const multiplayer = Multiplayer.getInstance();
   return {
     clock: multiplayer.clock,
-    sounds: {
-      setMuted: (muted) => {
-        audio.muted = muted;
-      },
-      playPlace1Sound: () => void audio.playPlace1Sound(),
-      playPlace2Sound: () => void audio.playPlace2Sound(),
-      playWinSound: () => void audio.playWinSound(),
-      playLoseSound: () => void audio.playLoseSound(),
-    },
+    sounds: playSounds(audio),
     ads: { showInterstitialAfterDelay: (onDone) => ads.showInterstitialAfterDelay(nav, onDone) },
     navigation: {
       setFullScreen: () => hideSystemBars(),
@@ -109,21 +100,6 @@ function boardViewPort(view: () => InteractiveBoardController | null): OnlineBoa
     },
     invalidatePainter: () => view()?.boardPainter.invalidate(),
   };
-}
-
-function useElementSize(): [React.RefObject<HTMLDivElement | null>, { width: number; height: number }] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const update = () => setSize({ width: el.clientWidth, height: el.clientHeight });
-    update();
-    const observer = new ResizeObserver(update);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, size];
 }
 
 /** The start word over the board for a moment when a match begins. */
@@ -231,11 +207,7 @@ export function OnlinePlayPage() {
         const host = document.querySelector<HTMLElement>(
           '[data-route="playOnline"] [data-testid="interactive-board"]',
         );
-        if (!view || !host) return undefined;
-        const p = view.boardPainter;
-        const point = apply(view.matrix, p.fromPosX(column + 0.5), p.fromPosY(row + 0.5));
-        const r = host.getBoundingClientRect();
-        return { x: r.left + point.x, y: r.top + point.y };
+        return cellCenterOnScreen(view, host, column, row);
       },
     };
     return () => {
@@ -253,7 +225,6 @@ export function OnlinePlayPage() {
   const base = look.baseColor;
   const lighter = lighterShade(base);
   const lineColor = cssColor(look.topTitleBackgroundColor);
-  const titleText = StyleUIExtension.topTitleTextStyle();
   const l = AppLocalizations.current;
   const styleChanging = controller.styleChanging;
   const oppMsg = controller.floatingMessage(false);
@@ -266,22 +237,12 @@ export function OnlinePlayPage() {
       data-player-state={multiplayer.playerState.value}
       data-connection={multiplayer.connectionState.value}
     >
-      <header className="v-game-appbar" style={{ background: lineColor }}>
-        <button
-          type="button"
-          className="v-appbar-back"
-          data-testid="online-back"
-          aria-label={l.pick({ en: 'Back', vi: 'Quay lại' })}
-          onClick={() => controller._doNastyStuffsBeforeExit()}
-        >
-          <Icon icon={arrowBack} style={{ fontSize: 15 }} />
-        </button>
-        <FitText
-          text={controller.title}
-          className="v-appbar-title"
-          style={{ color: cssColor(titleText.color), fontSize: titleText.fontSize }}
-        />
-      </header>
+      <GameAppBar
+        title={controller.title}
+        background={lineColor}
+        backTestId="online-back"
+        onBack={() => controller._doNastyStuffsBeforeExit()}
+      />
       <section
         className="v-online-bar v-online-top"
         style={{
@@ -294,23 +255,11 @@ export function OnlinePlayPage() {
       </section>
       <div style={{ height: 2, background: lineColor, flex: 'none' }} />
       <main className="v-board-area" ref={areaRef}>
-        {Settings.getInstance().renderBoardRiveBackgroundInGameView && !styleChanging && area.width > 0 && (
-          <ArtboardIcon
-            key={style.name}
-            style={style}
-            artboard="ground"
-            animation="ground"
-            width={area.width}
-            height={area.height}
-            className="v-board-ground"
-          />
-        )}
-        {look.showOldBackgroundJPG && (
-          <div
-            className="v-board-oldbg"
-            style={{ backgroundImage: `url(${assetUrl('assets/lib_view_background.jpg')})` }}
-          />
-        )}
+        <BoardBackdrop
+          style={style}
+          area={area}
+          animated={Settings.getInstance().renderBoardRiveBackgroundInGameView && !styleChanging}
+        />
         <InteractiveBoard
           board={engine.board}
           ref={boardView}

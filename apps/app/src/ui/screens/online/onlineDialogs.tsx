@@ -2,16 +2,14 @@ import { Icon } from '../../theme/Icon.tsx';
 import { exitOutline, handLeftOutline, settingsOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppLocalizations, t } from '../../../core/AppLocalizations.ts';
-import { Rule } from '../../../core/Rule.ts';
-import { StyleUI } from '../../../core/StyleUI.ts';
+import type { Rule } from '../../../core/Rule.ts';
 import { LiveChat } from '../../../online/LiveChat.ts';
-import { StyleUIExtension } from '../../design/StyleUIExtension.ts';
 import { useNotifier } from '../../hooks/useNotifier.ts';
 import { alertDialog } from '../../nav/dialogs.tsx';
 import type { Navigator } from '../../nav/Navigator.ts';
-import { Markdown } from '../../theme/Markdown.tsx';
 import { screenSize } from '../../theme/ScreenSize.ts';
-import { StylePreview } from '../game/SettingsContent.tsx';
+import { ChangeRuleDialog } from '../game/ChangeRuleDialog.tsx';
+import { SettingsDialog } from '../game/SettingsContent.tsx';
 import { TextEditingController } from './chatRules.ts';
 import { parseChat } from './LiveChatView.tsx';
 import type {
@@ -85,137 +83,6 @@ function MenuSheet({
           <span>{b.label}</span>
         </button>
       ))}
-    </div>
-  );
-}
-
-// The order the rules are offered in the rule choice.
-const ruleOrder: readonly Rule[] = [Rule.FREESTYLE, Rule.CARO, Rule.STANDARD, Rule.RENJU];
-
-function ChangeRuleDialog({ selected: initial, close }: { selected: Rule; close: (rule?: Rule) => void }) {
-  const [selected, setSelected] = useState(initial);
-  const l = AppLocalizations.current;
-  return (
-    <div
-      className="v-dialog v-game-dialog v-change-rule"
-      role="dialog"
-      aria-modal="true"
-      data-testid="online-rule-dialog"
-    >
-      <div className="v-dialog-title">{t(onlineTexts.selectRuleTitle, l)}</div>
-      <hr className="v-divider" />
-      <div role="radiogroup">
-        {ruleOrder.map((rule) => (
-          <button
-            key={rule.name}
-            type="button"
-            role="radio"
-            aria-checked={rule === selected}
-            className="v-radio-row"
-            style={{ height: 40 }}
-            data-rule={rule.name}
-            onClick={() => setSelected(rule)}
-          >
-            <span className="v-radio-label">{rule.getLocalizationsName(l)}</span>
-            <span className={`v-radio${rule === selected ? ' v-on' : ''}`} aria-hidden="true" />
-          </button>
-        ))}
-      </div>
-      <div style={{ height: 15 }} />
-      <hr className="v-divider" />
-      <div className="v-dialog-content v-scroll" style={{ padding: 16 }}>
-        <Markdown text={selected.getLocalizationsExplain(l)} />
-      </div>
-      <div className="v-dialog-actions">
-        <button
-          type="button"
-          className="v-text-button v-primary v-pre-line"
-          data-testid="online-rule-play"
-          onClick={() => close(selected)}
-        >
-          {`${selected.getLocalizationsName(l)}\n${t(onlineTexts.play, l)}`}
-        </button>
-      </div>
-    </div>
-  );
-}
-
-function Switch({
-  label,
-  value,
-  onChange,
-  testId,
-}: {
-  label: string;
-  value: boolean;
-  onChange: (value: boolean) => void;
-  testId: string;
-}) {
-  return (
-    <label className="v-switch-row" data-testid={testId}>
-      <span className="v-switch-label">{label}</span>
-      <input
-        type="checkbox"
-        role="switch"
-        className="v-switch"
-        checked={value}
-        aria-checked={value}
-        onChange={(e) => onChange(e.target.checked)}
-      />
-    </label>
-  );
-}
-
-/** The settings sheet: the four styles with previews, then the move-number, threat and sound switches. */
-function OnlineSettingsSheet({ controller, close }: { controller: OnlinePlayController; close: () => void }) {
-  useNotifier(controller.changed);
-  const current = useNotifier(controller.style);
-  const l = AppLocalizations.current;
-  return (
-    <div className="v-settings" style={{ width: '100%' }}>
-      <div className="v-settings-heading">{t(onlineTexts.selectUi, l)}</div>
-      <div role="radiogroup">
-        {StyleUI.values.map((style, i) => (
-          <div key={style.name}>
-            {i > 0 && <hr className="v-divider v-thin" />}
-            <button
-              type="button"
-              role="radio"
-              aria-checked={style === current}
-              className={`v-style-row${style === current ? ' v-selected' : ''}`}
-              data-style={style.name}
-              onClick={() => {
-                controller.changeUiStyle(style, controller.board.rule);
-                close();
-              }}
-            >
-              <span className="v-style-name">{StyleUIExtension.getLocalizationsName(style, l)}</span>
-              <StylePreview style={style} />
-            </button>
-          </div>
-        ))}
-      </div>
-      <hr className="v-divider" />
-      {!StyleUIExtension.isStyleXO(current) && (
-        <Switch
-          label={t(onlineTexts.moveText, l)}
-          value={controller.showMvText}
-          onChange={(v) => controller.setShowMvText(v)}
-          testId="switch-move-text"
-        />
-      )}
-      <Switch
-        label={t(onlineTexts.showThreat, l)}
-        value={controller.effectThreat}
-        onChange={(v) => controller.setEffectThreat(v)}
-        testId="switch-threat"
-      />
-      <Switch
-        label={t(onlineTexts.sound, l)}
-        value={controller.sound}
-        onChange={(v) => controller.setSound(v)}
-        testId="switch-sound"
-      />
     </div>
   );
 }
@@ -305,7 +172,16 @@ export function createOnlineDialogs(nav: Navigator, controller: () => OnlinePlay
         kind: 'dialog',
         barrierDismissible: false,
         backDismissible: false,
-        view: (close) => <ChangeRuleDialog selected={selected} close={close} />,
+        view: (close) => (
+          <ChangeRuleDialog
+            selected={selected}
+            close={close}
+            testId="online-rule-dialog"
+            playTestId="online-rule-play"
+            rowStyle={{ height: 40 }}
+            explainStyle={{ padding: 16 }}
+          />
+        ),
       }),
     showMenu: (model) =>
       nav.show<MenuChoice>({
@@ -334,36 +210,20 @@ export function createOnlineDialogs(nav: Navigator, controller: () => OnlinePlay
       await nav.show({
         kind: 'dialog',
         view: (close) => (
-          <div
-            className="v-dialog v-game-dialog v-settings-dialog"
-            role="dialog"
-            aria-modal="true"
-            data-testid="settings-dialog"
-          >
-            <div className="v-dialog-title">{t(onlineTexts.settingsTitle)}</div>
-            <div className="v-dialog-content v-scroll">
-              <OnlineSettingsSheet controller={controller()} close={() => close()} />
-            </div>
-            <div className="v-dialog-actions">
-              <button
-                type="button"
-                className="v-text-button v-primary"
-                data-testid="settings-close"
-                onClick={() => close()}
-              >
-                {t(onlineTexts.settingsClose)}
-              </button>
-            </div>
-          </div>
+          <SettingsDialog
+            controller={controller()}
+            rule={() => controller().board.rule}
+            close={() => close()}
+          />
         ),
       });
     },
     showExitConfirm: () =>
       confirm(
-        t(onlineTexts.leaveTitle),
-        t(onlineTexts.leaveText),
-        t(onlineTexts.leaveNo),
-        t(onlineTexts.leaveYes),
+        t(onlineTexts.exitTitle),
+        t(onlineTexts.exitContent),
+        t(onlineTexts.exitNo),
+        t(onlineTexts.exitYes),
         'leave-dialog',
       ),
     showChatDialog: async () => {

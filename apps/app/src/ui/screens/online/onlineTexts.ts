@@ -1,9 +1,11 @@
 import type { LocalizedText } from '../../../core/AppLocalizations.ts';
+import { playTexts } from '../playTexts.ts';
 
 type Texts = { readonly [key: string]: LocalizedText };
 
 /** Every text of the online screen, its panels, its chat and the dialogs that online play raises. */
 export const onlineTexts = {
+  ...playTexts,
   // Screen
   menu: { en: 'Menu', vi: 'Menu' },
   chat: { en: 'Chat', vi: 'T.Chuyện' },
@@ -22,11 +24,6 @@ export const onlineTexts = {
   noMatchRule: { en: 'Rule', vi: 'Đổi luật' },
   noMatchContinue: { en: 'Continue', vi: 'Tiếp tục' },
   startEffect: { en: 'Start', vi: 'Đấu' },
-  draw: { en: 'DRAW', vi: 'HOÀ' },
-  win: { en: 'WIN', vi: 'THẮNG' },
-  lose: { en: 'LOSE', vi: 'THUA' },
-  youWin: { en: 'You Win', vi: 'Bạn đã thắng' },
-  youAreDefeated: { en: 'You are defeated', vi: 'Bạn đã bị đánh bại' },
   menuExit: { en: 'Exit', vi: 'Thoát' },
   menuSettings: { en: 'Settings', vi: 'T.Chọn' },
   menuDraw: { en: 'Draw', vi: 'C.Hoà' },
@@ -44,18 +41,6 @@ export const onlineTexts = {
   resignText: { en: 'You accept losing this match?', vi: 'Bạn chấp nhận thua ván đấu này?' },
   resignNo: { en: 'No', vi: 'Huỷ' },
   resignYes: { en: 'Yes', vi: 'Nhận thua' },
-  settingsTitle: { en: 'SETTINGS', vi: 'TUỲ CHỌN' },
-  settingsClose: { en: 'Ok', vi: 'Đóng' },
-  selectUi: { en: 'Select UI', vi: 'Chọn giao diện:' },
-  moveText: { en: 'Move Text', vi: 'Hiện số nước đi' },
-  showThreat: { en: 'Show Threat', vi: 'Hiện đường 3, 4' },
-  sound: { en: 'Sound', vi: 'Âm thanh' },
-  selectRuleTitle: { en: 'SELECT A RULE TO START', vi: 'CHỌN LUẬT CHƠI' },
-  play: { en: 'Play', vi: 'Bắt đầu' },
-  leaveTitle: { en: 'Exit this match', vi: 'Rời ván đấu' },
-  leaveText: { en: 'Are you sure you want to exit this match?', vi: 'Bạn có chắc bạn muốn đóng bàn cờ?' },
-  leaveNo: { en: 'NO', vi: 'KHÔNG' },
-  leaveYes: { en: 'YES', vi: 'CÓ' },
   chatTitle: { en: 'Chat', vi: 'Trò chuyện' },
   undeliverableTitle: { en: 'Undeliverable', vi: 'Không thể gửi tin nhắn' },
   undeliverableText: {

@@ -8,6 +8,7 @@ import { PlayMode } from '../../../core/PlayMode.ts';
 import { Rule } from '../../../core/Rule.ts';
 import { StyleUI } from '../../../core/StyleUI.ts';
 import type { Clock } from '../../../connect/Clock.ts';
+import { ManualClock as SharedManualClock } from '../../../connect/testing/ManualClock.ts';
 import { LiveChat } from '../../../online/LiveChat.ts';
 import type { MqConnectionState, PlayerState } from '../../../online/Multiplayer.ts';
 import type { PlayerInfo } from '../../../online/PlayerInfo.ts';
@@ -21,51 +22,10 @@ import type {
   OnlineScreenSettings,
 } from './OnlinePlayController.ts';
 
-interface Task {
-  at: number;
-  fn: () => void;
-  every?: number;
-}
-
-/** A clock that only moves when the test says so. */
-export class ManualClock implements Clock {
-  time = 1_000_000;
-  private nextId = 1;
-  private readonly tasks = new Map<number, Task>();
-
-  now(): number {
-    return this.time;
-  }
-  setTimeout(fn: () => void, ms: number): number {
-    const id = this.nextId++;
-    this.tasks.set(id, { at: this.time + ms, fn });
-    return id;
-  }
-  setInterval(fn: () => void, ms: number): number {
-    const id = this.nextId++;
-    this.tasks.set(id, { at: this.time + ms, fn, every: ms });
-    return id;
-  }
-  clearTimeout(handle: unknown): void {
-    this.tasks.delete(handle as number);
-  }
-  clearInterval(handle: unknown): void {
-    this.tasks.delete(handle as number);
-  }
-  advance(ms: number): void {
-    const end = this.time + ms;
-    for (;;) {
-      let next: [number, Task] | undefined;
-      for (const entry of this.tasks)
-        if (entry[1].at <= end && (!next || entry[1].at < next[1].at)) next = entry;
-      if (!next) break;
-      const [id, task] = next;
-      this.time = task.at;
-      if (task.every) task.at += task.every;
-      else this.tasks.delete(id);
-      task.fn();
-    }
-    this.time = end;
+/** The shared manual clock, starting at a round time the tests' expectations name. */
+export class ManualClock extends SharedManualClock {
+  constructor(start = 1_000_000) {
+    super(start);
   }
 }
 
@@ -141,13 +101,13 @@ export class FakeSession implements OnlineScreenSession {
     return Promise.resolve(1);
   }
   acceptLose(): Promise<unknown> {
-    this.calls.push(`acceptLose@${this.clock.time}`);
+    this.calls.push(`acceptLose@${this.clock.now()}`);
     return Promise.resolve(1);
   }
   sendChatMsgToOpp(text: string): boolean {
     this.calls.push(`chat ${text}`);
     if (this.chatAnswer)
-      this.chatMessages.value = [...this.chatMessages.value, LiveChat.fromText(ME, text, this.clock.time)];
+      this.chatMessages.value = [...this.chatMessages.value, LiveChat.fromText(ME, text, this.clock.now())];
     return this.chatAnswer;
   }
   recordLastBoardMove(): void {
