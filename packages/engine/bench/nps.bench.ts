@@ -25,7 +25,7 @@ function option(name: string, fallback: number): number {
 const MS = option('ms', 1000);
 const POSITIONS = option('positions', 6);
 const ASYNC_DEPTH = option('async-depth', 11);
-const RULES: { rule: RuleIndex; name: string; size: number }[] = [
+export const RULES: { rule: RuleIndex; name: string; size: number }[] = [
   { rule: 0, name: 'FREESTYLE', size: 19 },
   { rule: 1, name: 'STANDARD', size: 19 },
   { rule: 2, name: 'CARO', size: 24 },
@@ -64,7 +64,8 @@ export function middleGame(rule: RuleIndex, size: number, index: number, plies =
   return b;
 }
 
-if (process.argv[1]?.endsWith('nps.bench.ts')) {
+// Only when run itself (the Chromium worker bench imports the positions; its name also ends in nps.bench.ts).
+if (process.argv[1]?.endsWith('/nps.bench.ts')) {
   console.log(`nodes per second, ${POSITIONS} middle-game positions per rule, ${MS} ms each`);
   console.log('rule        size   nodes/s    avg depth');
   for (const { rule, name, size } of RULES) {

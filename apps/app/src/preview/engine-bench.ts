@@ -1,7 +1,10 @@
 // Measures, in the browser, how soon a running search on the engine worker answers a stop request,
-// through the shared-memory flag and through the yielding search that reads stop messages.
+// through the shared-memory flag and through the yielding search that reads stop messages; and the engine's
+// nodes per second inside a module Web Worker.
 import { SearchWorkerClient } from '../ffi/SearchWorkerClient.ts';
 import { createBrowserEngineWorker } from '../ffi/browserWorker.ts';
+import type { NpsRequest } from './engineBench-nps.worker.ts';
+import type { NpsSample } from './npsProbe.ts';
 
 interface StopRun {
   sharedMemory: boolean;
@@ -37,11 +40,34 @@ async function measureStop(sharedMemory: boolean, runs: number, afterMs: number)
   return { sharedMemory, latencies, legal };
 }
 
+/** Runs each timed search in turn on one module worker, created the way the app creates its engine worker. */
+async function measureNps(requests: NpsRequest[]): Promise<NpsSample[]> {
+  const worker = new Worker(new URL('./engineBench-nps.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'engine',
+  });
+  const samples: NpsSample[] = [];
+  try {
+    for (const request of requests) {
+      samples.push(
+        await new Promise<NpsSample>((resolve, reject) => {
+          worker.onmessage = (e: MessageEvent<NpsSample>) => resolve(e.data);
+          worker.onerror = (e: ErrorEvent) => reject(new Error(e.message || 'nps worker failed'));
+          worker.postMessage(request);
+        }),
+      );
+    }
+  } finally {
+    worker.terminate();
+  }
+  return samples;
+}
+
 declare global {
   interface Window {
-    engineBench: { measureStop: typeof measureStop; isolated: boolean };
+    engineBench: { measureStop: typeof measureStop; measureNps: typeof measureNps; isolated: boolean };
   }
 }
 
-window.engineBench = { measureStop, isolated: self.crossOriginIsolated };
+window.engineBench = { measureStop, measureNps, isolated: self.crossOriginIsolated };
 document.title = 'engine bench ready';
