@@ -233,6 +233,7 @@ function buildLineTable(
   colour: Colour,
   keys: Int32Array,
   straight: Uint16Array | undefined,
+  strictCaroFours = true,
 ): Uint8Array {
   const table = new Uint8Array(KEY_COUNT);
   const opp = 3 - colour;
@@ -301,7 +302,11 @@ function buildLineTable(
       }
     }
     let p: number;
-    if (n5 >= 2) {
+    if (n5 >= 2 && caroBlocks && strictCaroFours && !survivesAnyBlock(table, key, colour, opp)) {
+      // Caro: one opponent stone can spoil every five here (O . X X X X . O: either block closes the other five
+      // at both ends), so the line is a single threat.
+      p = P_B4;
+    } else if (n5 >= 2) {
       // Two winning squares five apart around four stones make one straight four; any other pair is two fours.
       p = n5 === 2 && slotOffset(last5) - slotOffset(first5) === 5 ? P_F4 : P_FOUR_FOUR;
     } else if (n5 === 1) p = P_B4;
@@ -319,6 +324,40 @@ function buildLineTable(
     if (straight && nF4 > 0) straight[key] = f4Slots;
   }
   return table;
+}
+
+let caroShapes: [Uint8Array, Uint8Array] | undefined;
+
+/**
+ * Caro line patterns by shape alone, as the players' threat marks show them: two squares that each make a five
+ * count as two, even where one opponent stone can spoil both (the board's own tables count such a line once).
+ * [colour - 1][lineKey], built on first use.
+ */
+export function getCaroShapeTables(): readonly [Uint8Array, Uint8Array] {
+  sortedKeys ??= validKeysByEmpties();
+  caroShapes ??= [
+    buildLineTable(RULE_CARO, BLACK, sortedKeys, undefined, false),
+    buildLineTable(RULE_CARO, WHITE, sortedKeys, undefined, false),
+  ];
+  return caroShapes;
+}
+
+/**
+ * Whether, after any one opponent stone on an empty square of `key`, some square still completes a winning five
+ * through the centre. Looks only at keys with two more stones, which `buildLineTable` has classified already.
+ */
+function survivesAnyBlock(table: Uint8Array, key: number, colour: Colour, opp: number): boolean {
+  for (let e = 0; e < KEY_SLOTS; e++) {
+    if (((key >> (2 * e)) & 3) !== EMPTY) continue;
+    const blocked = key | (opp << (2 * e));
+    let wins = false;
+    for (let s = 0; s < KEY_SLOTS && !wins; s++) {
+      if (s === e || ((key >> (2 * s)) & 3) !== EMPTY) continue;
+      wins = table[blocked | (colour << (2 * s))] === P_F5;
+    }
+    if (!wins) return false;
+  }
+  return true;
 }
 
 /**

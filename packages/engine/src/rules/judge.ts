@@ -7,13 +7,14 @@ import {
   BLACK,
   DIRECTION_STEPS,
   EMPTY,
+  RULE_CARO,
   RULE_RENJU,
   WINNER_DRAW,
   WINNER_NONE,
   WINNER_O,
 } from '../board/constants.ts';
 import type { Colour } from '../board/constants.ts';
-import { CellThreat, Pattern, slotOffset } from '../board/patterns.ts';
+import { CellThreat, Pattern, getCaroShapeTables, slotOffset } from '../board/patterns.ts';
 
 /** The most values any list query writes (the callers' buffers hold 1024). */
 export const LIST_CAPACITY = 1024;
@@ -80,12 +81,14 @@ function isRealBlackThree(board: Board, sq: number, d: number): boolean {
 export function writeThreatStones(board: Board, out: Int32Array): number {
   let n = 0;
   const renju = board.rule === RULE_RENJU;
+  // Caro marks follow the shapes, not the board's stricter count of fours that one stone can spoil.
+  const caroShapes = board.rule === RULE_CARO ? getCaroShapeTables() : undefined;
   for (let i = 0; i < board.moveCount && n < LIST_CAPACITY; i++) {
     const sq = board.history[i];
     const colour = board.cells[sq] as Colour;
     const word = board.patternWords[((colour - 1) << 10) | sq];
     for (let d = 0; d < 4; d++) {
-      const p = (word >> (4 * d)) & 15;
+      const p = caroShapes ? caroShapes[colour - 1][board.keys[(sq << 2) | d]] : (word >> (4 * d)) & 15;
       if (p === Pattern.B4 || p === Pattern.F4 || p === Pattern.FOUR_FOUR) {
         out[n++] = sq;
         break;
