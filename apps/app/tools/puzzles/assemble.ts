@@ -7,8 +7,6 @@
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
-import type { RuleIndex } from '@vantrel/engine';
 import { Rule } from '../../src/core/Rule.ts';
 import { SaveBoard } from '../../src/core/data/SaveBoard.ts';
 import { SavePuzzle } from '../../src/core/data/SavePuzzle.ts';
@@ -24,9 +22,9 @@ import type { PuzzleVerdict } from '../../src/puzzles/verdict.ts';
 import { outDir, readPool } from './pool.ts';
 import type { PoolEntry } from './pool.ts';
 import type { ProofJob } from './proofWorker.ts';
+import { RULE_INDEX, runListOnWorkers } from './workers.ts';
 
 const srcDir = join(import.meta.dirname, '..', '..', 'src', 'puzzles');
-const RULE_INDEX: Record<string, RuleIndex> = { FREESTYLE: 0, STANDARD: 1, CARO: 2, RENJU: 3 };
 
 interface Candidate {
   readonly entry: PoolEntry;
@@ -35,39 +33,18 @@ interface Candidate {
 
 type Verdicts = Record<string, PuzzleVerdict & { stepToWin: number }>;
 
-function tsWorker(entry: URL): Worker {
-  const api = import.meta.resolve('tsx/esm/api');
-  const code =
-    `import(${JSON.stringify(api)}).then((m) => { m.register(); ` +
-    `return import(${JSON.stringify(entry.href)}); });`;
-  return new Worker(code, { eval: true });
-}
-
 /** Judges the jobs on up to `threads` worker threads. */
-async function judgeAll(
+function judgeAll(
   jobs: ProofJob[],
   threads: number,
   onVerdict: (job: ProofJob, verdict: PuzzleVerdict, ms: number) => void,
 ): Promise<void> {
-  let next = 0;
-  const runOne = (): Promise<void> =>
-    new Promise((resolve, reject) => {
-      const worker = tsWorker(new URL('./proofWorker.ts', import.meta.url));
-      const feed = (): void => {
-        if (next >= jobs.length) {
-          void worker.terminate().then(() => resolve());
-          return;
-        }
-        worker.postMessage(jobs[next++]);
-      };
-      worker.on('message', (r: { id: number; verdict: PuzzleVerdict; ms: number }) => {
-        onVerdict(jobs[r.id], r.verdict, r.ms);
-        feed();
-      });
-      worker.on('error', reject);
-      feed();
-    });
-  await Promise.all(Array.from({ length: Math.max(1, Math.min(3, threads, jobs.length)) }, runOne));
+  return runListOnWorkers(
+    new URL('./proofWorker.ts', import.meta.url),
+    jobs,
+    threads,
+    (r: { id: number; verdict: PuzzleVerdict; ms: number }, job) => onVerdict(job, r.verdict, r.ms),
+  );
 }
 
 /** Candidates of one engine length, the positions the algorithm itself would store first. */

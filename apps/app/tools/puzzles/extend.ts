@@ -7,8 +7,6 @@
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
-import type { RuleIndex } from '@vantrel/engine';
 import { engineStepFor, setSlots } from '../../src/puzzles/puzzleTable.ts';
 import type { PuzzleSetTable } from '../../src/puzzles/puzzleTable.ts';
 import { positionKey } from '../../src/puzzles/symmetry.ts';
@@ -16,18 +14,9 @@ import { ThreatProver } from '../../src/puzzles/ThreatProver.ts';
 import type { PuzzleVerdict } from '../../src/puzzles/verdict.ts';
 import type { EvaluateJob, EvaluateResult } from './evaluateWorker.ts';
 import { appendPool, outDir, readPool } from './pool.ts';
-
-const RULE_INDEX: Record<string, RuleIndex> = { FREESTYLE: 0, STANDARD: 1, CARO: 2, RENJU: 3 };
+import { RULE_INDEX, runListOnWorkers } from './workers.ts';
 
 type Verdicts = Record<string, PuzzleVerdict & { stepToWin: number }>;
-
-function tsWorker(entry: URL): Worker {
-  const api = import.meta.resolve('tsx/esm/api');
-  const code =
-    `import(${JSON.stringify(api)}).then((m) => { m.register(); ` +
-    `return import(${JSON.stringify(entry.href)}); });`;
-  return new Worker(code, { eval: true });
-}
 
 export function verdictPath(rule: string): string {
   return join(outDir, `verdicts-${rule}.json`);
@@ -38,30 +27,17 @@ export function readVerdicts(rule: string): Verdicts {
   return existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as Verdicts) : {};
 }
 
-async function evaluateAll(
+function evaluateAll(
   jobs: EvaluateJob[],
   threads: number,
   onResult: (job: EvaluateJob, result: EvaluateResult) => void,
 ): Promise<void> {
-  let next = 0;
-  const runOne = (): Promise<void> =>
-    new Promise((resolve, reject) => {
-      const worker = tsWorker(new URL('./evaluateWorker.ts', import.meta.url));
-      const feed = (): void => {
-        if (next >= jobs.length) {
-          void worker.terminate().then(() => resolve());
-          return;
-        }
-        worker.postMessage(jobs[next++]);
-      };
-      worker.on('message', (r: EvaluateResult) => {
-        onResult(jobs[r.id], r);
-        feed();
-      });
-      worker.on('error', reject);
-      feed();
-    });
-  await Promise.all(Array.from({ length: Math.max(1, Math.min(3, threads, jobs.length)) }, runOne));
+  return runListOnWorkers(
+    new URL('./evaluateWorker.ts', import.meta.url),
+    jobs,
+    threads,
+    (r: EvaluateResult, job) => onResult(job, r),
+  );
 }
 
 /** The position without the two stones, in a playing order: X's and O's remaining stones taken alternately. */

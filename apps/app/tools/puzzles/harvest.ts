@@ -5,12 +5,12 @@
  * `cover` candidates of its stepToWin for every slot of that length up to it, so that proofs and duplicate checks
  * can reject some.
  */
-import { Worker } from 'node:worker_threads';
 import { positionKey } from '../../src/puzzles/symmetry.ts';
 import { setSlots } from '../../src/puzzles/puzzleTable.ts';
 import type { PuzzleSetTable } from '../../src/puzzles/puzzleTable.ts';
 import { appendPool, readPool } from './pool.ts';
 import type { SelfPlayJob, SelfPlayResult } from './selfPlay.ts';
+import { RULE_INDEX, runOnWorkers } from './workers.ts';
 
 export interface HarvestOptions {
   readonly tables: readonly PuzzleSetTable[];
@@ -21,16 +21,6 @@ export interface HarvestOptions {
   /** Search earlier positions of the games again instead of playing new games. */
   readonly deepen: boolean;
   readonly log: (line: string) => void;
-}
-
-const RULE_INDEX: Record<string, number> = { FREESTYLE: 0, STANDARD: 1, CARO: 2, RENJU: 3 };
-
-function tsWorker(entry: URL): Worker {
-  const api = import.meta.resolve('tsx/esm/api');
-  const code =
-    `import(${JSON.stringify(api)}).then((m) => { m.register(); ` +
-    `return import(${JSON.stringify(entry.href)}); });`;
-  return new Worker(code, { eval: true });
 }
 
 interface RuleState {
@@ -143,29 +133,12 @@ export async function harvest(options: HarvestOptions): Promise<void> {
     );
   };
 
-  const runOne = (): Promise<void> =>
-    new Promise((resolve, reject) => {
-      const worker = tsWorker(new URL('./selfPlayWorker.ts', import.meta.url));
-      const pending = new Map<number, SelfPlayJob>();
-      const feed = (): void => {
-        const job = nextJob();
-        if (!job) {
-          void worker.terminate().then(() => resolve());
-          return;
-        }
-        pending.set(job.id, job);
-        worker.postMessage(job);
-      };
-      worker.on('message', (r: SelfPlayResult) => {
-        const job = pending.get(r.id) as SelfPlayJob;
-        pending.delete(r.id);
-        onResult(r, job);
-        feed();
-      });
-      worker.on('error', reject);
-      feed();
-    });
-  await Promise.all(Array.from({ length: Math.max(1, Math.min(3, options.threads)) }, runOne));
+  await runOnWorkers(
+    new URL('./selfPlayWorker.ts', import.meta.url),
+    Math.max(1, Math.min(3, options.threads)),
+    nextJob,
+    onResult,
+  );
   for (const s of states) {
     const haveText = [...s.have.entries()].sort((a, b) => a[0] - b[0]).map(([k, v]) => `${k}:${v}`);
     options.log(`${s.table.rule}: ${s.games} games; candidates by stepToWin ${haveText.join(' ')}`);
