@@ -88,6 +88,15 @@ export class Settings {
     return this.showMvTexts[this.shownStyle.index] ?? false;
   }
 
+  /**
+   * Keeps `style` for `rule`. The move-number list is written complete with it: a file with a shorter list counts
+   * as an old one, whose "paper" is read back as "classic".
+   */
+  setStyleUI(rule: Rule, style: StyleUI): void {
+    this.styleUIs[rule.index] = style;
+    this.padShowMvTexts();
+  }
+
   setShowMvText(value: boolean, style: StyleUI = this.shownStyle): void {
     this.padShowMvTexts();
     this.showMvTexts[style.index] = value;

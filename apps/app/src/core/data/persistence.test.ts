@@ -133,6 +133,15 @@ describe('move numbers per style', () => {
     expect(s.showMvTexts).toEqual(expected);
     expect(s.showMvText).toBe(true);
   });
+
+  it('a style picked on a fresh install survives the file being read back', async () => {
+    const s = new Settings();
+    s.setStyleUI(Rule.CARO, StyleUI.paper);
+    await s.saveDataToDisk();
+    const reread = new Settings();
+    await reread.loadDataFromDisk();
+    expect(reread.styleUIs[Rule.CARO.index]).toBe(StyleUI.paper);
+  });
 });
 
 describe('Score on disk', () => {

@@ -507,7 +507,7 @@ describe('the settings dialog', () => {
     records.settings.effectThreat = true;
     board.onOffThreatEffect();
     expect(board.effect.threatMoves.some((s) => s > 0)).toBe(true);
-    game.setEffectThreat(false);
+    game.switches.setEffectThreat(false);
     expect(board.effect.threatMoves.every((s) => s === 0)).toBe(true);
   });
 });

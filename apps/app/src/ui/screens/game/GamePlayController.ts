@@ -4,7 +4,7 @@ import { PlayMode } from '../../../core/PlayMode.ts';
 import { PlayerType } from '../../../core/PlayerType.ts';
 import type { Rule } from '../../../core/Rule.ts';
 import { Strength, calElo, findClassForElo } from '../../../core/Strength.ts';
-import { StyleUI } from '../../../core/StyleUI.ts';
+import type { StyleUI } from '../../../core/StyleUI.ts';
 import { ChangeNotifier, ValueNotifier } from '../../../core/observable.ts';
 import { getFourDirectionLimitPos } from '../../../core/square.ts';
 import { isUserToMove } from '../../../core/turn.ts';
@@ -26,6 +26,7 @@ import { MOVE_CLOCK_SECONDS, MatchStatusController } from './MatchStatusControll
 import { allowCancelMatchWithoutLose, type GameEngine } from './gameEngine.ts';
 import { gameTexts } from './gameTexts.ts';
 import type { BoardViewPort, GamePorts, MenuRow, OpponentMenuModel, SideMenuModel } from './ports.ts';
+import { DisplaySwitches } from '../displaySwitches.ts';
 
 /** Times above this get a random 0–149 ms more, so the engine does not answer like a metronome. */
 const JITTER_ABOVE_MS = 400;
@@ -81,6 +82,8 @@ export class GamePlayController {
   readonly finishOverlay = new ValueNotifier<FinishOverlayModel | undefined>(undefined);
   /** The style the board is drawn in. */
   readonly style: ValueNotifier<StyleUI>;
+  /** The settings dialog's switches. */
+  readonly switches: DisplaySwitches;
   readonly status: MatchStatusController;
 
   /** The game's flow: its state machine, with the engine as the opponent. */
@@ -113,6 +116,13 @@ export class GamePlayController {
     this.openRule = rule;
     this.openSize = size;
     this.style = new ValueNotifier(settings.styleUIs[rule.index]);
+    this.switches = new DisplaySwitches({
+      settings,
+      style: this.style,
+      invalidatePainter: () => this.boardView?.invalidatePainter(),
+      onOffThreatEffect: () => this.engine.board.onOffThreatEffect(),
+      redraw: () => this.redraw(),
+    });
     this.built = new Promise<void>((done) => (this.markBuilt = done));
     this.flow = new GameFlow({
       engine,
@@ -834,44 +844,11 @@ export class GamePlayController {
       this.redraw();
       return;
     }
-    this.settings.styleUIs[rule.index] = style;
-    // A settings file with fewer than four move-text entries counts as an old one, whose "paper" is read back
-    // as "classic"; writing the full list keeps the choice.
-    while (this.settings.showMvTexts.length < StyleUI.values.length) this.settings.showMvTexts.push(false);
+    this.settings.setStyleUI(rule, style);
     void this.settings.saveDataToDisk();
     this.styleChanged = true;
     this.style.value = style;
     this.boardView?.reloadBecauseChangeStyle(style);
-    this.redraw();
-  }
-
-  get showMvText(): boolean {
-    return this.settings.showMvTexts[this.style.value.index] ?? false;
-  }
-
-  setShowMvText(value: boolean): void {
-    this.settings.setShowMvText(value, this.style.value);
-    this.boardView?.invalidatePainter();
-    void this.settings.saveDataToDisk();
-    this.redraw();
-  }
-
-  get effectThreat(): boolean {
-    return this.settings.effectThreat;
-  }
-
-  setEffectThreat(value: boolean): void {
-    this.settings.effectThreat = value;
-    this.engine.board.onOffThreatEffect();
-    this.redraw();
-  }
-
-  get sound(): boolean {
-    return this.settings.sound;
-  }
-
-  setSound(value: boolean): void {
-    this.settings.sound = value;
     this.redraw();
   }
 

@@ -6,6 +6,7 @@ import { StyleUIExtension } from '../../design/StyleUIExtension.ts';
 import { useNotifier } from '../../hooks/useNotifier.ts';
 import { ArtboardIcon, PieceIcon } from './ArtboardIcon.tsx';
 import { playTexts } from '../playTexts.ts';
+import type { DisplaySwitches } from '../displaySwitches.ts';
 
 /** A style drawn small: its ground and board under one X and one O. */
 export function StylePreview({ style }: { style: StyleUI }) {
@@ -65,12 +66,7 @@ function Switch({
 export interface SettingsControls {
   readonly changed: ChangeNotifier;
   readonly style: ValueNotifier<StyleUI>;
-  readonly showMvText: boolean;
-  readonly effectThreat: boolean;
-  readonly sound: boolean;
-  setShowMvText(value: boolean): void;
-  setEffectThreat(value: boolean): void;
-  setSound(value: boolean): void;
+  readonly switches: DisplaySwitches;
   changeUiStyle(style: StyleUI, rule: Rule): void;
 }
 
@@ -116,21 +112,21 @@ export function SettingsContent({
       {!StyleUIExtension.isStyleXO(current) && (
         <Switch
           label={t(playTexts.moveText, l)}
-          value={controller.showMvText}
-          onChange={(v) => controller.setShowMvText(v)}
+          value={controller.switches.showMvText}
+          onChange={(v) => controller.switches.setShowMvText(v)}
           testId="switch-move-text"
         />
       )}
       <Switch
         label={t(playTexts.showThreat, l)}
-        value={controller.effectThreat}
-        onChange={(v) => controller.setEffectThreat(v)}
+        value={controller.switches.effectThreat}
+        onChange={(v) => controller.switches.setEffectThreat(v)}
         testId="switch-threat"
       />
       <Switch
         label={t(playTexts.sound, l)}
-        value={controller.sound}
-        onChange={(v) => controller.setSound(v)}
+        value={controller.switches.sound}
+        onChange={(v) => controller.switches.setSound(v)}
         testId="switch-sound"
       />
     </div>

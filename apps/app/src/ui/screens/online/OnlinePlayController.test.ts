@@ -360,13 +360,13 @@ describe('settings and style', () => {
 
   it('only the move-number switch saves at once', () => {
     const s = setup();
-    s.controller.setEffectThreat(false);
-    s.controller.setSound(false);
+    s.controller.switches.setEffectThreat(false);
+    s.controller.switches.setSound(false);
     expect(s.settings.saves).toBe(0);
     expect(s.engine.fake.threatToggles).toBe(1);
-    s.controller.setShowMvText(true);
+    s.controller.switches.setShowMvText(true);
     expect(s.settings.saves).toBe(1);
-    expect(s.controller.showMvText).toBe(true);
+    expect(s.controller.switches.showMvText).toBe(true);
   });
 });
 

@@ -5,6 +5,7 @@ import { ChangeNotifier, ValueNotifier } from '../../../core/observable.ts';
 import { PlayMode } from '../../../core/PlayMode.ts';
 import type { Rule } from '../../../core/Rule.ts';
 import type { StyleUI } from '../../../core/StyleUI.ts';
+import { DisplaySwitches, type DisplaySettings } from '../displaySwitches.ts';
 import type { Clock, TimerHandle } from '../../../connect/Clock.ts';
 import { WHITE_FLAG, type LiveChat } from '../../../online/LiveChat.ts';
 import type { MqConnectionState, PlayerState } from '../../../online/Multiplayer.ts';
@@ -49,15 +50,10 @@ export interface OnlineScreenEngine {
   isValidMove(square: number): boolean;
 }
 
-export interface OnlineScreenSettings {
+export interface OnlineScreenSettings extends DisplaySettings {
   lastRulePlay: Rule;
   styleUIs: StyleUI[];
-  showMvTexts: boolean[];
-  effectThreat: boolean;
-  sound: boolean;
   renderBoardRiveBackgroundInGameView: boolean;
-  setShowMvText(value: boolean, style?: StyleUI): void;
-  saveDataToDisk(): Promise<unknown>;
 }
 
 export type MenuChoice = 'exit' | 'settings' | 'draw' | 'resign';
@@ -140,6 +136,8 @@ export class OnlinePlayController {
   /** The start or end effect over the board. */
   readonly effect = new ValueNotifier<ScreenEffect | undefined>(undefined);
   readonly style: ValueNotifier<StyleUI>;
+  /** The settings dialog's switches. */
+  readonly switches: DisplaySwitches;
   /** A style change was applied: the next build leaves the panels and the animated ground out once. */
   styleChanging = false;
   /** The end effect (or the advert after it) is on screen; hides the START button. */
@@ -160,6 +158,13 @@ export class OnlinePlayController {
   ) {
     this.rule = settings.lastRulePlay;
     this.style = new ValueNotifier(settings.styleUIs[this.rule.index]!);
+    this.switches = new DisplaySwitches({
+      settings,
+      style: this.style,
+      invalidatePainter: () => this.boardView?.invalidatePainter(),
+      onOffThreatEffect: () => this.board.onOffThreatEffect(),
+      redraw: () => this.redraw(),
+    });
   }
 
   get board(): BoardInApp {
@@ -413,7 +418,7 @@ export class OnlinePlayController {
       this.redraw();
       return;
     }
-    this.settings.styleUIs[rule.index] = style;
+    this.settings.setStyleUI(rule, style);
     void this.settings.saveDataToDisk();
     this.styleChanging = true;
     this.style.value = style;
@@ -425,36 +430,6 @@ export class OnlinePlayController {
   styleChangeDrawn(): void {
     if (!this.styleChanging) return;
     this.styleChanging = false;
-    this.redraw();
-  }
-
-  get showMvText(): boolean {
-    return this.settings.showMvTexts[this.style.value.index] ?? false;
-  }
-
-  setShowMvText(value: boolean): void {
-    this.settings.setShowMvText(value, this.style.value);
-    this.boardView?.invalidatePainter();
-    void this.settings.saveDataToDisk();
-    this.redraw();
-  }
-
-  get effectThreat(): boolean {
-    return this.settings.effectThreat;
-  }
-
-  setEffectThreat(value: boolean): void {
-    this.settings.effectThreat = value;
-    this.board.onOffThreatEffect();
-    this.redraw();
-  }
-
-  get sound(): boolean {
-    return this.settings.sound;
-  }
-
-  setSound(value: boolean): void {
-    this.settings.sound = value;
     this.redraw();
   }
 

@@ -221,6 +221,9 @@ export function fakeSettings(): OnlineScreenSettings & { saves: number } {
     effectThreat: true,
     sound: true,
     renderBoardRiveBackgroundInGameView: true,
+    setStyleUI(rule: Rule, style: StyleUI) {
+      this.styleUIs[rule.index] = style;
+    },
     setShowMvText(value: boolean, style: StyleUI = StyleUI.classic) {
       this.showMvTexts[style.index] = value;
     },
