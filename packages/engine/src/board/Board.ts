@@ -1,13 +1,15 @@
 /**
  * The engine's position: stones on the padded 32 x 32 grid, the move history, a Zobrist hash and, kept up to date
- * on every play and undo, the line key, line patterns and combined cell threat of every on-board cell for both
- * colours. Nothing here rescans the board: a move touches the ten cells around it on each of its four lines.
+ * on every play and undo, the line key and line patterns of every on-board cell for both colours (and, on demand,
+ * the combined cell threats). Nothing here rescans lines: a move touches the ten cells around it on each of its
+ * four lines.
  *
  * Hot-path reading for search and evaluation (all plain typed arrays, index by square):
  * - `cells[sq]`: EMPTY / BLACK / WHITE / WALL.
  * - `patternWords[((colour - 1) << 10) | sq]`: the four directions' {@link Pattern} codes packed 4 bits each
  *   (direction d in bits 4d..4d+3); `pattern(colour, sq, d)` reads one.
- * - `threats[((colour - 1) << 10) | sq]`: the {@link CellThreat} of playing sq for that colour.
+ * - `threats[((colour - 1) << 10) | sq]`: the {@link CellThreat} of playing sq for that colour (filled on the first
+ *   read after the stones changed; the search reads the pattern words instead).
  * - `keys[(sq << 2) | d]`: the 20-bit line key (see patterns.ts).
  * - `nearCount[sq]`: stones within the 5 x 5 square centred on sq (candidate-move neighbourhood).
  * Patterns are kept for occupied cells too (the shape the stone standing there belongs to).
@@ -56,7 +58,9 @@ export class Board {
   squareCount = 0;
   readonly keys = new Uint32Array(GRID_CELLS * 4);
   readonly patternWords = new Uint16Array(GRID_CELLS * 2);
-  readonly threats = new Uint8Array(GRID_CELLS * 2);
+  private readonly threatCache = new Uint8Array(GRID_CELLS * 2);
+  /** The stones changed since `threatCache` was last filled. */
+  private threatsStale = true;
   readonly nearCount = new Uint8Array(GRID_CELLS);
   /** Squares played, in order; `moveCount` are valid. X played the even plies. */
   readonly history = new Int16Array(GRID_CELLS);
@@ -97,7 +101,8 @@ export class Board {
     this.nearCount.fill(0);
     this.keys.fill(0);
     this.patternWords.fill(0);
-    this.threats.fill(0);
+    this.threatCache.fill(0);
+    this.threatsStale = true;
     this.moveCount = 0;
     this.hashLo = 0;
     this.hashHi = 0;
@@ -154,9 +159,31 @@ export class Board {
     return ((this.patternWords[((colour - 1) << 10) | sq] >> (4 * d)) & 15) as PatternCode;
   }
 
+  /**
+   * The {@link CellThreat} of playing each cell, for both colours (index as `patternWords`). Filled from the pattern
+   * words when first read after a change: the search never reads it, so play/undo need not keep it.
+   */
+  get threats(): Uint8Array {
+    if (this.threatsStale) {
+      const words = this.patternWords;
+      const out = this.threatCache;
+      const squares = this.squares;
+      for (let i = 0; i < this.squareCount; i++) {
+        const sq = squares[i];
+        out[sq] = this.comboB[words[sq]];
+        out[sq | 1024] = this.comboW[words[sq | 1024]];
+      }
+      this.threatsStale = false;
+    }
+    return this.threatCache;
+  }
+
   /** Combined threat of playing sq for colour. */
   cellThreat(colour: Colour, sq: number): CellThreatCode {
-    return this.threats[((colour - 1) << 10) | sq] as CellThreatCode;
+    const i = ((colour - 1) << 10) | sq;
+    return (
+      colour === BLACK ? this.comboB[this.patternWords[i]] : this.comboW[this.patternWords[i]]
+    ) as CellThreatCode;
   }
 
   /** Plays an empty on-board square for the side to move (no checks: callers validate). */
@@ -217,6 +244,7 @@ export class Board {
    */
   place(sq: number, colour: Colour): void {
     this.cells[sq] = colour;
+    this.threatsStale = true;
     this.updateLine(sq, STEP0, 0, colour, true);
     this.updateLine(sq, STEP1, 1, colour, true);
     this.updateLine(sq, STEP2, 2, colour, true);
@@ -226,6 +254,7 @@ export class Board {
   remove(sq: number): void {
     const colour = this.cells[sq];
     this.cells[sq] = EMPTY;
+    this.threatsStale = true;
     this.updateLine(sq, STEP0, 0, colour, false);
     this.updateLine(sq, STEP1, 1, colour, false);
     this.updateLine(sq, STEP2, 2, colour, false);
@@ -263,8 +292,6 @@ export class Board {
     const ww = (words[t | 1024] & mask) | (this.lineW[key] << shift);
     words[t] = wb;
     words[t | 1024] = ww;
-    this.threats[t] = this.comboB[wb];
-    this.threats[t | 1024] = this.comboW[ww];
   }
 
   private refreshCell(sq: number): void {
@@ -277,13 +304,11 @@ export class Board {
     }
     this.patternWords[sq] = wb;
     this.patternWords[sq | 1024] = ww;
-    this.threats[sq] = this.comboB[wb];
-    this.threats[sq | 1024] = this.comboW[ww];
   }
 
   /** True when playing sq wins at once for colour (a five by the rule). */
   isWinningMove(colour: Colour, sq: number): boolean {
-    return this.threats[((colour - 1) << 10) | sq] === CellThreat.FIVE;
+    return this.cellThreat(colour, sq) === CellThreat.FIVE;
   }
 
   /**
@@ -294,7 +319,7 @@ export class Board {
    */
   isForbidden(sq: number): boolean {
     if (this.rule !== RULE_RENJU) return false;
-    const t = this.threats[sq];
+    const t = this.comboB[this.patternWords[sq]];
     if (t !== CellThreat.FORBIDDEN && t !== CellThreat.DOUBLE_THREE) return false;
     return this.forbiddenCore(sq, false, false) !== 0;
   }
@@ -305,7 +330,7 @@ export class Board {
    */
   forbiddenMask(sq: number, placed = false): number {
     if (this.rule !== RULE_RENJU) return 0;
-    const t = this.threats[sq];
+    const t = this.comboB[this.patternWords[sq]];
     if (t !== CellThreat.FORBIDDEN && t !== CellThreat.DOUBLE_THREE) return 0;
     return this.forbiddenCore(sq, placed, true);
   }
@@ -330,6 +355,8 @@ export class Board {
     }
     let mask = (overline ? 4 : 0) | (fours >= 2 ? 2 : 0);
     if (threes < 2 || (mask !== 0 && !full)) return mask;
+    // The probe puts back what it takes, so the cached threats stay as valid as they were.
+    const stale = this.threatsStale;
     if (!placed) this.place(sq, BLACK);
     let real = 0;
     for (let d = 0; d < 4 && real < 2; d++) {
@@ -340,7 +367,7 @@ export class Board {
         const s = 31 - Math.clz32(bits & -bits);
         bits &= bits - 1;
         const e = sq + slotOffset(s) * step;
-        const te = this.threats[e];
+        const te = this.comboB[this.patternWords[e]];
         // A completion that also makes a five (on another line) is a five, not a straight four.
         if (te === CellThreat.FIVE) continue;
         const allowed =
@@ -353,6 +380,7 @@ export class Board {
       }
     }
     if (!placed) this.remove(sq);
+    this.threatsStale = stale;
     if (real >= 2) mask |= 1;
     return mask;
   }
