@@ -67,16 +67,14 @@ export class Board {
   moveCount = 0;
   hashLo = 0;
   hashHi = 0;
-  private lineB: Uint8Array;
-  private lineW: Uint8Array;
+  private linePair: Uint8Array;
   private comboB: Uint8Array;
   private comboW: Uint8Array;
   private straightB: Uint16Array;
 
   constructor(size = 15, rule: RuleIndex = 0) {
     this.tables = getPatternTables(rule);
-    this.lineB = this.tables.line[0];
-    this.lineW = this.tables.line[1];
+    this.linePair = this.tables.linePair;
     this.comboB = this.tables.combo[0];
     this.comboW = this.tables.combo[1];
     this.straightB = this.tables.straightFourMoves;
@@ -91,8 +89,7 @@ export class Board {
     this.size = size;
     this.rule = rule;
     this.tables = getPatternTables(rule);
-    this.lineB = this.tables.line[0];
-    this.lineW = this.tables.line[1];
+    this.linePair = this.tables.linePair;
     this.comboB = this.tables.combo[0];
     this.comboW = this.tables.combo[1];
     this.straightB = this.tables.straightFourMoves;
@@ -245,53 +242,55 @@ export class Board {
   place(sq: number, colour: Colour): void {
     this.cells[sq] = colour;
     this.threatsStale = true;
-    this.updateLine(sq, STEP0, 0, colour, true);
-    this.updateLine(sq, STEP1, 1, colour, true);
-    this.updateLine(sq, STEP2, 2, colour, true);
-    this.updateLine(sq, STEP3, 3, colour, true);
+    this.updateLine(sq, STEP0, 0, colour);
+    this.updateLine(sq, STEP1, 1, colour);
+    this.updateLine(sq, STEP2, 2, colour);
+    this.updateLine(sq, STEP3, 3, colour);
   }
 
   remove(sq: number): void {
     const colour = this.cells[sq];
     this.cells[sq] = EMPTY;
     this.threatsStale = true;
-    this.updateLine(sq, STEP0, 0, colour, false);
-    this.updateLine(sq, STEP1, 1, colour, false);
-    this.updateLine(sq, STEP2, 2, colour, false);
-    this.updateLine(sq, STEP3, 3, colour, false);
+    this.updateLine(sq, STEP0, 0, colour);
+    this.updateLine(sq, STEP1, 1, colour);
+    this.updateLine(sq, STEP2, 2, colour);
+    this.updateLine(sq, STEP3, 3, colour);
   }
 
-  private updateLine(sq: number, step: number, d: number, colour: number, put: boolean): void {
+  /**
+   * Adds or takes away (the same exclusive or) a stone of colour on sq in the line keys of the cells around it in
+   * direction d, and re-reads their patterns.
+   */
+  private updateLine(sq: number, step: number, d: number, colour: number): void {
     const onBoard = this.onBoard;
     const keys = this.keys;
+    const words = this.patternWords;
+    const pair = this.linePair;
+    const shift = 4 * d;
+    const mask = ~(15 << shift);
     // The cell k steps before sq sees sq at offset +k (slot k + 4); k steps after sees it at -k (slot 5 - k).
     // Leaving the board on a line never re-enters it within five steps, so each walk stops at the first wall.
     for (let k = 1; k <= 5; k++) {
       const t = sq - k * step;
       if (t < 0 || onBoard[t] === 0) break;
       const i = (t << 2) | d;
-      const shift = 2 * (k + 4);
-      keys[i] = put ? keys[i] | (colour << shift) : keys[i] & ~(3 << shift);
-      this.refreshDir(t, d, keys[i]);
+      const key = keys[i] ^ (colour << (2 * (k + 4)));
+      keys[i] = key;
+      const p = pair[key];
+      words[t] = (words[t] & mask) | ((p & 15) << shift);
+      words[t | 1024] = (words[t | 1024] & mask) | ((p >> 4) << shift);
     }
     for (let k = 1; k <= 5; k++) {
       const t = sq + k * step;
       if (t >= GRID_CELLS || onBoard[t] === 0) break;
       const i = (t << 2) | d;
-      const shift = 2 * (5 - k);
-      keys[i] = put ? keys[i] | (colour << shift) : keys[i] & ~(3 << shift);
-      this.refreshDir(t, d, keys[i]);
+      const key = keys[i] ^ (colour << (2 * (5 - k)));
+      keys[i] = key;
+      const p = pair[key];
+      words[t] = (words[t] & mask) | ((p & 15) << shift);
+      words[t | 1024] = (words[t | 1024] & mask) | ((p >> 4) << shift);
     }
-  }
-
-  private refreshDir(t: number, d: number, key: number): void {
-    const words = this.patternWords;
-    const shift = 4 * d;
-    const mask = ~(15 << shift);
-    const wb = (words[t] & mask) | (this.lineB[key] << shift);
-    const ww = (words[t | 1024] & mask) | (this.lineW[key] << shift);
-    words[t] = wb;
-    words[t | 1024] = ww;
   }
 
   private refreshCell(sq: number): void {
@@ -299,8 +298,9 @@ export class Board {
     let ww = 0;
     for (let d = 0; d < 4; d++) {
       const key = this.keys[(sq << 2) | d];
-      wb |= this.lineB[key] << (4 * d);
-      ww |= this.lineW[key] << (4 * d);
+      const p = this.linePair[key];
+      wb |= (p & 15) << (4 * d);
+      ww |= (p >> 4) << (4 * d);
     }
     this.patternWords[sq] = wb;
     this.patternWords[sq | 1024] = ww;
