@@ -62,6 +62,8 @@ export class Board {
   /** The stones changed since `threatCache` was last filled. */
   private threatsStale = true;
   readonly nearCount = new Uint8Array(GRID_CELLS);
+  /** [(sq << 2) | d]: on-board cells within five steps before sq in direction d, plus 8 times those after. */
+  private readonly reach = new Uint8Array(GRID_CELLS * 4);
   /** Squares played, in order; `moveCount` are valid. X played the even plies. */
   readonly history = new Int16Array(GRID_CELLS);
   moveCount = 0;
@@ -129,6 +131,11 @@ export class Board {
           if (!inside) key |= WALL << (2 * keySlot(k));
         }
         this.keys[(sq << 2) | d] = key;
+        let before = 0;
+        while (before < 5 && this.onBoard[sq - (before + 1) * DIRECTION_STEPS[d]] === 1) before++;
+        let after = 0;
+        while (after < 5 && this.onBoard[sq + (after + 1) * DIRECTION_STEPS[d]] === 1) after++;
+        this.reach[(sq << 2) | d] = before | (after << 3);
       }
       this.refreshCell(sq);
     }
@@ -263,7 +270,7 @@ export class Board {
    * direction d, and re-reads their patterns.
    */
   private updateLine(sq: number, step: number, d: number, colour: number): void {
-    const onBoard = this.onBoard;
+    const reach = this.reach[(sq << 2) | d];
     const keys = this.keys;
     const words = this.patternWords;
     const pair = this.linePair;
@@ -271,9 +278,8 @@ export class Board {
     const mask = ~(15 << shift);
     // The cell k steps before sq sees sq at offset +k (slot k + 4); k steps after sees it at -k (slot 5 - k).
     // Leaving the board on a line never re-enters it within five steps, so each walk stops at the first wall.
-    for (let k = 1; k <= 5; k++) {
+    for (let k = 1, n = reach & 7; k <= n; k++) {
       const t = sq - k * step;
-      if (t < 0 || onBoard[t] === 0) break;
       const i = (t << 2) | d;
       const key = keys[i] ^ (colour << (2 * (k + 4)));
       keys[i] = key;
@@ -281,9 +287,8 @@ export class Board {
       words[t] = (words[t] & mask) | ((p & 15) << shift);
       words[t | 1024] = (words[t | 1024] & mask) | ((p >> 4) << shift);
     }
-    for (let k = 1; k <= 5; k++) {
+    for (let k = 1, n = reach >> 3; k <= n; k++) {
       const t = sq + k * step;
-      if (t >= GRID_CELLS || onBoard[t] === 0) break;
       const i = (t << 2) | d;
       const key = keys[i] ^ (colour << (2 * (5 - k)));
       keys[i] = key;
