@@ -56,6 +56,8 @@ export class MovePicker {
     const op = (3 - me) as Colour;
     const tm = sb.tables.byColour[me - 1];
     const to = sb.tables.byColour[op - 1];
+    const pm = tm.packed;
+    const po = to.packed;
     const words = b.patternWords;
     const cells = b.cells;
     const near = b.nearCount;
@@ -83,21 +85,23 @@ export class MovePicker {
       for (let sq = col + sb.y0 + 4, end = col + sb.y1 + 4; sq <= end; sq++) {
         if (cells[sq] !== EMPTY || near[sq] === 0) continue;
         const wm = words[mOff | sq];
-        const cm = tm.cls[wm];
+        const am = pm[wm << 1];
+        const cm = am & 15;
         if (cm === Threat.FIVE) {
           this.winSquare = sq;
           return A_WIN;
         }
         const wo = words[oOff | sq];
-        const co = to.cls[wo];
+        const ao = po[wo << 1];
+        const co = ao & 15;
         if (co === Threat.FIVE) {
           opFives++;
           opFive = sq;
         }
-        evMe += tm.value[wm];
-        evOp += to.value[wo];
-        const fm = tm.flags[wm];
-        const fo = to.flags[wo];
+        evMe += am >> 8;
+        evOp += ao >> 8;
+        const fm = (am >> 4) & 15;
+        const fo = (ao >> 4) & 15;
         if (co === Threat.OPEN_FOUR && !opThreat) {
           opThreat = !(renjuOp && (fo & FLAG_CHECK_FORBIDDEN) !== 0 && b.isForbidden(sq));
         }
@@ -114,7 +118,8 @@ export class MovePicker {
           if ((fo & FLAG_FOUR) !== 0) tag |= TAG_BLOCK_FOUR;
           else if ((fo & FLAG_THREE) !== 0) tag |= TAG_BLOCK_THREE;
           mv[base + n] = sq;
-          sc[base + n] = tm.attack[wm] + to.defend[wo] + (hist[histBase | sq] >> 6);
+          sc[base + n] =
+            (pm[(wm << 1) | 1] & 0xffff) + (po[(wo << 1) | 1] >> 16) + (hist[histBase | sq] >> 6);
           tg[base + n] = tag;
           n++;
         }
