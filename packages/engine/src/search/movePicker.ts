@@ -59,8 +59,6 @@ export class MovePicker {
     const pm = tm.packed;
     const po = to.packed;
     const words = b.patternWords;
-    const cells = b.cells;
-    const near = b.nearCount;
     const mOff = (me - 1) << 10;
     const oOff = (op - 1) << 10;
     const renjuMe = sb.renju && me === BLACK;
@@ -80,10 +78,14 @@ export class MovePicker {
     let fours = 0;
     let fourThree = 0;
     let n = 0;
+    const cand = sb.cand;
     for (let x = sb.x0; x <= sb.x1; x++) {
-      const col = (x + 4) << 5;
-      for (let sq = col + sb.y0 + 4, end = col + sb.y1 + 4; sq <= end; sq++) {
-        if (cells[sq] !== EMPTY || near[sq] === 0) continue;
+      // The column's candidate cells, lowest row first: square (x + 4) * 32 + y + 4 for bit y.
+      const col = ((x + 4) << 5) + 35;
+      for (let bits = cand[x + 2]; bits !== 0;) {
+        const low = bits & -bits;
+        bits ^= low;
+        const sq = col - Math.clz32(low);
         const wm = words[mOff | sq];
         const am = pm[wm << 1];
         const cm = am & 15;
