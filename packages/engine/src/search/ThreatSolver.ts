@@ -15,7 +15,7 @@
  * control away, and calls {@link ThreatSolver.resume}, which replays the line and continues each frame from its
  * saved state, so the outcome does not depend on where the pauses fell.
  */
-import { DIRECTION_STEPS, EMPTY, GRID_CELLS, RULE_CARO } from '../board/constants.ts';
+import { DIRECTION_STEPS, GRID_CELLS, RULE_CARO } from '../board/constants.ts';
 import type { Colour } from '../board/constants.ts';
 import { FLAG_CHECK_FORBIDDEN, FLAG_FOUR, FLAG_THREE, Threat } from '../eval/tables.ts';
 import { caroDefences, isMarked, markFourLines, stopsOpenFours } from './caro.ts';
@@ -240,8 +240,6 @@ export class ThreatSolver {
       const ta = sb.tables.byColour[att - 1];
       const td = sb.tables.byColour[def - 1];
       const words = b.patternWords;
-      const cells = b.cells;
-      const near = b.nearCount;
       const aOff = (att - 1) << 10;
       const dOff = (def - 1) << 10;
       const renjuAtt = sb.renju && att === 1;
@@ -250,9 +248,11 @@ export class ThreatSolver {
       let open4 = 0;
       const wantThrees = vct && limit >= 5;
       for (let x = sb.x0; x <= sb.x1; x++) {
-        const col = (x + 4) << 5;
-        for (let sq = col + sb.y0 + 4, end = col + sb.y1 + 4; sq <= end; sq++) {
-          if (cells[sq] !== EMPTY || near[sq] === 0) continue;
+        const col = ((x + 4) << 5) + 35;
+        for (let bits = sb.cand[x + 2]; bits !== 0;) {
+          const low = bits & -bits;
+          bits ^= low;
+          const sq = col - Math.clz32(low);
           const wa = words[aOff | sq];
           const ca = ta.cls[wa];
           if (ca === Threat.FIVE) {
@@ -360,8 +360,6 @@ export class ThreatSolver {
       const ta = sb.tables.byColour[att - 1];
       const td = sb.tables.byColour[def - 1];
       const words = b.patternWords;
-      const cells = b.cells;
-      const near = b.nearCount;
       const aOff = (att - 1) << 10;
       const dOff = (def - 1) << 10;
       let attFives = 0;
@@ -369,9 +367,11 @@ export class ThreatSolver {
       let attOpen4 = false;
       let nOpen = 0;
       for (let x = sb.x0; x <= sb.x1; x++) {
-        const col = (x + 4) << 5;
-        for (let sq = col + sb.y0 + 4, end = col + sb.y1 + 4; sq <= end; sq++) {
-          if (cells[sq] !== EMPTY || near[sq] === 0) continue;
+        const col = ((x + 4) << 5) + 35;
+        for (let bits = sb.cand[x + 2]; bits !== 0;) {
+          const low = bits & -bits;
+          bits ^= low;
+          const sq = col - Math.clz32(low);
           if (td.cls[words[dOff | sq]] === Threat.FIVE) return 0;
           const ca = ta.cls[words[aOff | sq]];
           if (ca === Threat.FIVE) {
@@ -416,9 +416,11 @@ export class ThreatSolver {
         const stamp = this.markNear(nOpen < OPEN_SQUARES ? nOpen : 0);
         const caroStamp = caro && nOpen < OPEN_SQUARES ? markFourLines(sb, att, this.openSquares, nOpen) : 0;
         for (let x = sb.x0; x <= sb.x1; x++) {
-          const col = (x + 4) << 5;
-          for (let sq = col + sb.y0 + 4, end = col + sb.y1 + 4; sq <= end; sq++) {
-            if (cells[sq] !== EMPTY || near[sq] === 0) continue;
+          const col = ((x + 4) << 5) + 35;
+          for (let bits = sb.cand[x + 2]; bits !== 0;) {
+            const low = bits & -bits;
+            bits ^= low;
+            const sq = col - Math.clz32(low);
             const wa = words[aOff | sq];
             const wd = words[dOff | sq];
             const fa = ta.flags[wa];

@@ -62,9 +62,9 @@ export class MovePicker {
     const op = (3 - me) as Colour;
     const tm = sb.tables.byColour[me - 1];
     const to = sb.tables.byColour[op - 1];
+    const pm = tm.packed;
+    const po = to.packed;
     const words = b.patternWords;
-    const cells = b.cells;
-    const near = b.nearCount;
     const mOff = (me - 1) << 10;
     const oOff = (op - 1) << 10;
     const renjuMe = sb.renju && me === BLACK;
@@ -86,18 +86,24 @@ export class MovePicker {
     let fours = 0;
     let fourThree = 0;
     let n = 0;
+    const cand = sb.cand;
     for (let x = sb.x0; x <= sb.x1; x++) {
-      const col = (x + 4) << 5;
-      for (let sq = col + sb.y0 + 4, end = col + sb.y1 + 4; sq <= end; sq++) {
-        if (cells[sq] !== EMPTY || near[sq] === 0) continue;
+      // The column's candidate cells, lowest row first: square (x + 4) * 32 + y + 4 for bit y.
+      const col = ((x + 4) << 5) + 35;
+      for (let bits = cand[x + 2]; bits !== 0;) {
+        const low = bits & -bits;
+        bits ^= low;
+        const sq = col - Math.clz32(low);
         const wm = words[mOff | sq];
-        const cm = tm.cls[wm];
+        const am = pm[wm << 1];
+        const cm = am & 15;
         if (cm === Threat.FIVE) {
           this.winSquare = sq;
           return A_WIN;
         }
         const wo = words[oOff | sq];
-        const co = to.cls[wo];
+        const ao = po[wo << 1];
+        const co = ao & 15;
         if (co === Threat.FIVE) {
           if (opFives < KEPT) this.opFiveSquares[opFives] = sq;
           opFives++;
@@ -106,10 +112,10 @@ export class MovePicker {
           if (opOpen < KEPT) this.opOpenSquares[opOpen] = sq;
           opOpen++;
         }
-        evMe += tm.value[wm];
-        evOp += to.value[wo];
-        const fm = tm.flags[wm];
-        const fo = to.flags[wo];
+        evMe += am >> 8;
+        evOp += ao >> 8;
+        const fm = (am >> 4) & 15;
+        const fo = (ao >> 4) & 15;
         if (co === Threat.OPEN_FOUR && !opThreat) {
           opThreat = !(renjuOp && (fo & FLAG_CHECK_FORBIDDEN) !== 0 && b.isForbidden(sq));
         }
@@ -126,7 +132,8 @@ export class MovePicker {
           if ((fo & FLAG_FOUR) !== 0) tag |= TAG_BLOCK_FOUR;
           else if ((fo & FLAG_THREE) !== 0) tag |= TAG_BLOCK_THREE;
           mv[base + n] = sq;
-          sc[base + n] = tm.attack[wm] + to.defend[wo] + (hist[histBase | sq] >> 6);
+          sc[base + n] =
+            (pm[(wm << 1) | 1] & 0xffff) + (po[(wo << 1) | 1] >> 16) + (hist[histBase | sq] >> 6);
           tg[base + n] = tag;
           n++;
         }
