@@ -278,23 +278,26 @@ export class Board {
     const mask = ~(15 << shift);
     // The cell k steps before sq sees sq at offset +k (slot k + 4); k steps after sees it at -k (slot 5 - k).
     // Leaving the board on a line never re-enters it within five steps, so each walk stops at the first wall.
-    for (let k = 1, n = reach & 7; k <= n; k++) {
-      const t = sq - k * step;
-      const i = (t << 2) | d;
-      const key = keys[i] ^ (colour << (2 * (k + 4)));
+    // Running indexes: t the cell, i its key (four keys per cell), bit the stone's bits in that key.
+    for (let n = reach & 7, t = sq - step, i = (t << 2) | d, bit = colour << 10; n > 0; n--) {
+      const key = keys[i] ^ bit;
       keys[i] = key;
       const p = pair[key];
       words[t] = (words[t] & mask) | ((p & 15) << shift);
       words[t | 1024] = (words[t | 1024] & mask) | ((p >> 4) << shift);
+      t -= step;
+      i -= step << 2;
+      bit <<= 2;
     }
-    for (let k = 1, n = reach >> 3; k <= n; k++) {
-      const t = sq + k * step;
-      const i = (t << 2) | d;
-      const key = keys[i] ^ (colour << (2 * (5 - k)));
+    for (let n = reach >> 3, t = sq + step, i = (t << 2) | d, bit = colour << 8; n > 0; n--) {
+      const key = keys[i] ^ bit;
       keys[i] = key;
       const p = pair[key];
       words[t] = (words[t] & mask) | ((p & 15) << shift);
       words[t | 1024] = (words[t | 1024] & mask) | ((p >> 4) << shift);
+      t += step;
+      i += step << 2;
+      bit >>= 2;
     }
   }
 
