@@ -1,13 +1,15 @@
 /**
  * The engine's position: stones on the padded 32 x 32 grid, the move history, a Zobrist hash and, kept up to date
- * on every play and undo, the line key, line patterns and combined cell threat of every on-board cell for both
- * colours. Nothing here rescans the board: a move touches the ten cells around it on each of its four lines.
+ * on every play and undo, the line key and line patterns of every on-board cell for both colours (and, on demand,
+ * the combined cell threats). Nothing here rescans lines: a move touches the ten cells around it on each of its
+ * four lines.
  *
  * Hot-path reading for search and evaluation (all plain typed arrays, index by square):
  * - `cells[sq]`: EMPTY / BLACK / WHITE / WALL.
  * - `patternWords[((colour - 1) << 10) | sq]`: the four directions' {@link Pattern} codes packed 4 bits each
  *   (direction d in bits 4d..4d+3); `pattern(colour, sq, d)` reads one.
- * - `threats[((colour - 1) << 10) | sq]`: the {@link CellThreat} of playing sq for that colour.
+ * - `threats[((colour - 1) << 10) | sq]`: the {@link CellThreat} of playing sq for that colour (filled on the first
+ *   read after the stones changed; the search reads the pattern words instead).
  * - `keys[(sq << 2) | d]`: the 20-bit line key (see patterns.ts).
  * - `nearCount[sq]`: stones within the 5 x 5 square centred on sq (candidate-move neighbourhood).
  * Patterns are kept for occupied cells too (the shape the stone standing there belongs to).
@@ -56,23 +58,25 @@ export class Board {
   squareCount = 0;
   readonly keys = new Uint32Array(GRID_CELLS * 4);
   readonly patternWords = new Uint16Array(GRID_CELLS * 2);
-  readonly threats = new Uint8Array(GRID_CELLS * 2);
+  private readonly threatCache = new Uint8Array(GRID_CELLS * 2);
+  /** The stones changed since `threatCache` was last filled. */
+  private threatsStale = true;
   readonly nearCount = new Uint8Array(GRID_CELLS);
+  /** [(sq << 2) | d]: on-board cells within five steps before sq in direction d, plus 8 times those after. */
+  private readonly reach = new Uint8Array(GRID_CELLS * 4);
   /** Squares played, in order; `moveCount` are valid. X played the even plies. */
   readonly history = new Int16Array(GRID_CELLS);
   moveCount = 0;
   hashLo = 0;
   hashHi = 0;
-  private lineB: Uint8Array;
-  private lineW: Uint8Array;
+  private linePair: Uint8Array;
   private comboB: Uint8Array;
   private comboW: Uint8Array;
   private straightB: Uint16Array;
 
   constructor(size = 15, rule: RuleIndex = 0) {
     this.tables = getPatternTables(rule);
-    this.lineB = this.tables.line[0];
-    this.lineW = this.tables.line[1];
+    this.linePair = this.tables.linePair;
     this.comboB = this.tables.combo[0];
     this.comboW = this.tables.combo[1];
     this.straightB = this.tables.straightFourMoves;
@@ -87,8 +91,7 @@ export class Board {
     this.size = size;
     this.rule = rule;
     this.tables = getPatternTables(rule);
-    this.lineB = this.tables.line[0];
-    this.lineW = this.tables.line[1];
+    this.linePair = this.tables.linePair;
     this.comboB = this.tables.combo[0];
     this.comboW = this.tables.combo[1];
     this.straightB = this.tables.straightFourMoves;
@@ -97,7 +100,8 @@ export class Board {
     this.nearCount.fill(0);
     this.keys.fill(0);
     this.patternWords.fill(0);
-    this.threats.fill(0);
+    this.threatCache.fill(0);
+    this.threatsStale = true;
     this.moveCount = 0;
     this.hashLo = 0;
     this.hashHi = 0;
@@ -127,6 +131,11 @@ export class Board {
           if (!inside) key |= WALL << (2 * keySlot(k));
         }
         this.keys[(sq << 2) | d] = key;
+        let before = 0;
+        while (before < 5 && this.onBoard[sq - (before + 1) * DIRECTION_STEPS[d]] === 1) before++;
+        let after = 0;
+        while (after < 5 && this.onBoard[sq + (after + 1) * DIRECTION_STEPS[d]] === 1) after++;
+        this.reach[(sq << 2) | d] = before | (after << 3);
       }
       this.refreshCell(sq);
     }
@@ -154,9 +163,31 @@ export class Board {
     return ((this.patternWords[((colour - 1) << 10) | sq] >> (4 * d)) & 15) as PatternCode;
   }
 
+  /**
+   * The {@link CellThreat} of playing each cell, for both colours (index as `patternWords`). Filled from the pattern
+   * words when first read after a change: the search never reads it, so play/undo need not keep it.
+   */
+  get threats(): Uint8Array {
+    if (this.threatsStale) {
+      const words = this.patternWords;
+      const out = this.threatCache;
+      const squares = this.squares;
+      for (let i = 0; i < this.squareCount; i++) {
+        const sq = squares[i];
+        out[sq] = this.comboB[words[sq]];
+        out[sq | 1024] = this.comboW[words[sq | 1024]];
+      }
+      this.threatsStale = false;
+    }
+    return this.threatCache;
+  }
+
   /** Combined threat of playing sq for colour. */
   cellThreat(colour: Colour, sq: number): CellThreatCode {
-    return this.threats[((colour - 1) << 10) | sq] as CellThreatCode;
+    const i = ((colour - 1) << 10) | sq;
+    return (
+      colour === BLACK ? this.comboB[this.patternWords[i]] : this.comboW[this.patternWords[i]]
+    ) as CellThreatCode;
   }
 
   /** Plays an empty on-board square for the side to move (no checks: callers validate). */
@@ -217,54 +248,57 @@ export class Board {
    */
   place(sq: number, colour: Colour): void {
     this.cells[sq] = colour;
-    this.updateLine(sq, STEP0, 0, colour, true);
-    this.updateLine(sq, STEP1, 1, colour, true);
-    this.updateLine(sq, STEP2, 2, colour, true);
-    this.updateLine(sq, STEP3, 3, colour, true);
+    this.threatsStale = true;
+    this.updateLine(sq, STEP0, 0, colour);
+    this.updateLine(sq, STEP1, 1, colour);
+    this.updateLine(sq, STEP2, 2, colour);
+    this.updateLine(sq, STEP3, 3, colour);
   }
 
   remove(sq: number): void {
     const colour = this.cells[sq];
     this.cells[sq] = EMPTY;
-    this.updateLine(sq, STEP0, 0, colour, false);
-    this.updateLine(sq, STEP1, 1, colour, false);
-    this.updateLine(sq, STEP2, 2, colour, false);
-    this.updateLine(sq, STEP3, 3, colour, false);
+    this.threatsStale = true;
+    this.updateLine(sq, STEP0, 0, colour);
+    this.updateLine(sq, STEP1, 1, colour);
+    this.updateLine(sq, STEP2, 2, colour);
+    this.updateLine(sq, STEP3, 3, colour);
   }
 
-  private updateLine(sq: number, step: number, d: number, colour: number, put: boolean): void {
-    const onBoard = this.onBoard;
+  /**
+   * Adds or takes away (the same exclusive or) a stone of colour on sq in the line keys of the cells around it in
+   * direction d, and re-reads their patterns.
+   */
+  private updateLine(sq: number, step: number, d: number, colour: number): void {
+    const reach = this.reach[(sq << 2) | d];
     const keys = this.keys;
-    // The cell k steps before sq sees sq at offset +k (slot k + 4); k steps after sees it at -k (slot 5 - k).
-    // Leaving the board on a line never re-enters it within five steps, so each walk stops at the first wall.
-    for (let k = 1; k <= 5; k++) {
-      const t = sq - k * step;
-      if (t < 0 || onBoard[t] === 0) break;
-      const i = (t << 2) | d;
-      const shift = 2 * (k + 4);
-      keys[i] = put ? keys[i] | (colour << shift) : keys[i] & ~(3 << shift);
-      this.refreshDir(t, d, keys[i]);
-    }
-    for (let k = 1; k <= 5; k++) {
-      const t = sq + k * step;
-      if (t >= GRID_CELLS || onBoard[t] === 0) break;
-      const i = (t << 2) | d;
-      const shift = 2 * (5 - k);
-      keys[i] = put ? keys[i] | (colour << shift) : keys[i] & ~(3 << shift);
-      this.refreshDir(t, d, keys[i]);
-    }
-  }
-
-  private refreshDir(t: number, d: number, key: number): void {
     const words = this.patternWords;
+    const pair = this.linePair;
     const shift = 4 * d;
     const mask = ~(15 << shift);
-    const wb = (words[t] & mask) | (this.lineB[key] << shift);
-    const ww = (words[t | 1024] & mask) | (this.lineW[key] << shift);
-    words[t] = wb;
-    words[t | 1024] = ww;
-    this.threats[t] = this.comboB[wb];
-    this.threats[t | 1024] = this.comboW[ww];
+    // The cell k steps before sq sees sq at offset +k (slot k + 4); k steps after sees it at -k (slot 5 - k).
+    // Leaving the board on a line never re-enters it within five steps, so each walk stops at the first wall.
+    // Running indexes: t the cell, i its key (four keys per cell), bit the stone's bits in that key.
+    for (let n = reach & 7, t = sq - step, i = (t << 2) | d, bit = colour << 10; n > 0; n--) {
+      const key = keys[i] ^ bit;
+      keys[i] = key;
+      const p = pair[key];
+      words[t] = (words[t] & mask) | ((p & 15) << shift);
+      words[t | 1024] = (words[t | 1024] & mask) | ((p >> 4) << shift);
+      t -= step;
+      i -= step << 2;
+      bit <<= 2;
+    }
+    for (let n = reach >> 3, t = sq + step, i = (t << 2) | d, bit = colour << 8; n > 0; n--) {
+      const key = keys[i] ^ bit;
+      keys[i] = key;
+      const p = pair[key];
+      words[t] = (words[t] & mask) | ((p & 15) << shift);
+      words[t | 1024] = (words[t | 1024] & mask) | ((p >> 4) << shift);
+      t += step;
+      i += step << 2;
+      bit >>= 2;
+    }
   }
 
   private refreshCell(sq: number): void {
@@ -272,18 +306,17 @@ export class Board {
     let ww = 0;
     for (let d = 0; d < 4; d++) {
       const key = this.keys[(sq << 2) | d];
-      wb |= this.lineB[key] << (4 * d);
-      ww |= this.lineW[key] << (4 * d);
+      const p = this.linePair[key];
+      wb |= (p & 15) << (4 * d);
+      ww |= (p >> 4) << (4 * d);
     }
     this.patternWords[sq] = wb;
     this.patternWords[sq | 1024] = ww;
-    this.threats[sq] = this.comboB[wb];
-    this.threats[sq | 1024] = this.comboW[ww];
   }
 
   /** True when playing sq wins at once for colour (a five by the rule). */
   isWinningMove(colour: Colour, sq: number): boolean {
-    return this.threats[((colour - 1) << 10) | sq] === CellThreat.FIVE;
+    return this.cellThreat(colour, sq) === CellThreat.FIVE;
   }
 
   /**
@@ -294,7 +327,7 @@ export class Board {
    */
   isForbidden(sq: number): boolean {
     if (this.rule !== RULE_RENJU) return false;
-    const t = this.threats[sq];
+    const t = this.comboB[this.patternWords[sq]];
     if (t !== CellThreat.FORBIDDEN && t !== CellThreat.DOUBLE_THREE) return false;
     return this.forbiddenCore(sq, false, false) !== 0;
   }
@@ -305,7 +338,7 @@ export class Board {
    */
   forbiddenMask(sq: number, placed = false): number {
     if (this.rule !== RULE_RENJU) return 0;
-    const t = this.threats[sq];
+    const t = this.comboB[this.patternWords[sq]];
     if (t !== CellThreat.FORBIDDEN && t !== CellThreat.DOUBLE_THREE) return 0;
     return this.forbiddenCore(sq, placed, true);
   }
@@ -330,6 +363,8 @@ export class Board {
     }
     let mask = (overline ? 4 : 0) | (fours >= 2 ? 2 : 0);
     if (threes < 2 || (mask !== 0 && !full)) return mask;
+    // The probe puts back what it takes, so the cached threats stay as valid as they were.
+    const stale = this.threatsStale;
     if (!placed) this.place(sq, BLACK);
     let real = 0;
     for (let d = 0; d < 4 && real < 2; d++) {
@@ -340,7 +375,7 @@ export class Board {
         const s = 31 - Math.clz32(bits & -bits);
         bits &= bits - 1;
         const e = sq + slotOffset(s) * step;
-        const te = this.threats[e];
+        const te = this.comboB[this.patternWords[e]];
         // A completion that also makes a five (on another line) is a five, not a straight four.
         if (te === CellThreat.FIVE) continue;
         const allowed =
@@ -353,6 +388,7 @@ export class Board {
       }
     }
     if (!placed) this.remove(sq);
+    this.threatsStale = stale;
     if (real >= 2) mask |= 1;
     return mask;
   }

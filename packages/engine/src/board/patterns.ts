@@ -97,6 +97,8 @@ export interface PatternTables {
   readonly rule: RuleIndex;
   /** [colour - 1][lineKey] → PatternCode. */
   readonly line: readonly [Uint8Array, Uint8Array];
+  /** [lineKey] → X's pattern in the low 4 bits, O's in the high 4: both colours in one read on every move. */
+  readonly linePair: Uint8Array;
   /**
    * [colour - 1][p0 | p1 << 4 | p2 << 8 | p3 << 12] → CellThreatCode, p0..p3 the four directions' patterns.
    */
@@ -216,9 +218,12 @@ function buildTables(rule: RuleIndex): PatternTables {
     buildLineTable(rule, BLACK, sortedKeys, rule === RULE_RENJU ? straight : undefined),
     buildLineTable(rule, WHITE, sortedKeys, undefined),
   ];
+  const linePair = new Uint8Array(KEY_COUNT);
+  for (let k = 0; k < KEY_COUNT; k++) linePair[k] = line[0][k] | (line[1][k] << 4);
   return {
     rule,
     line,
+    linePair,
     combo: [buildCombo(rule, BLACK), buildCombo(rule, WHITE)],
     straightFourMoves: straight,
   };

@@ -55,6 +55,11 @@ export interface WordTables {
   readonly value: Int16Array;
   readonly attack: Int16Array;
   readonly defend: Int16Array;
+  /**
+   * The same per word, two entries side by side so that one cache line serves a cell: [2w] = cls | flags << 4 |
+   * value << 8, [2w + 1] = attack | defend << 16 (all of them non-negative and below 32768).
+   */
+  readonly packed: Int32Array;
 }
 
 export interface RuleTables {
@@ -168,7 +173,12 @@ function buildWordTables(rule: RuleIndex, colour: Colour): WordTables {
     attack[w] = dead ? 0 : Math.min(ATTACK_CLASS[c] + lineOrder, 32000);
     defend[w] = dead ? 0 : Math.min(DEFEND_CLASS[c] + (lineOrder >> 1), 32000);
   }
-  return { cls, flags, value, attack, defend };
+  const packed = new Int32Array(2 << 16);
+  for (let w = 0; w < 1 << 16; w++) {
+    packed[2 * w] = cls[w] | (flags[w] << 4) | (value[w] << 8);
+    packed[2 * w + 1] = attack[w] | (defend[w] << 16);
+  }
+  return { cls, flags, value, attack, defend, packed };
 }
 
 const cache: (RuleTables | undefined)[] = [];

@@ -9,9 +9,10 @@
  * these proofs span). Exact shortcuts only: a five now; the opponent's five must be blocked; with three stones left
  * the attacker needs a move that leaves two winning points (or one the Renju defender may not block).
  */
-import { EMPTY } from '../board/constants.ts';
+import { EMPTY, RULE_CARO } from '../board/constants.ts';
 import type { Colour } from '../board/constants.ts';
 import { FLAG_FOUR, Threat } from '../eval/tables.ts';
+import { caroDefences } from './caro.ts';
 import type { SearchBoard } from './SearchBoard.ts';
 
 export const PROVEN = 1;
@@ -21,6 +22,7 @@ export const UNKNOWN = -1;
 const MAX_PLY = 64;
 const MAX_MOVES = 640;
 const MEMO_BITS = 18;
+const FIVES_KEPT = 16;
 
 export class Prover {
   nodes = 0;
@@ -33,6 +35,7 @@ export class Prover {
   /** Smallest limit proven winning / largest limit proven not winning, per position (0 = none). */
   private readonly memoWin = new Int16Array(1 << MEMO_BITS);
   private readonly memoNoWin = new Int16Array(1 << MEMO_BITS);
+  private readonly fiveSquares = new Int16Array(FIVES_KEPT);
   /** First move of the last proof at the root. */
   bestMove = 0;
 
@@ -126,12 +129,16 @@ export class Prover {
           return PROVEN;
         }
         if (td.cls[words[dOff | sq]] === Threat.FIVE) {
+          if (defFives < FIVES_KEPT) this.fiveSquares[defFives] = sq;
           defFives++;
           defFive = sq;
         }
       }
     }
-    if (limit < 3 || defFives >= 2) return DISPROVEN;
+    if (limit < 3) return DISPROVEN;
+    const caro = b.rule === RULE_CARO;
+    if (caro && defFives > 0) return this.blockFives(ply, limit, def, defFives, true);
+    if (defFives >= 2) return DISPROVEN;
     const known = ply > 0 ? this.recall(limit) : UNKNOWN;
     if (known !== UNKNOWN) return known;
     if (defFives === 1) {
@@ -202,11 +209,13 @@ export class Prover {
         if (b.cells[sq] !== EMPTY || b.nearCount[sq] === 0) continue;
         if (td.cls[words[dOff | sq]] === Threat.FIVE) return DISPROVEN;
         if (ta.cls[words[aOff | sq]] === Threat.FIVE) {
+          if (attFives < FIVES_KEPT) this.fiveSquares[attFives] = sq;
           attFives++;
           attFive = sq;
         }
       }
     }
+    if (b.rule === RULE_CARO && attFives > 0) return this.blockFives(ply, limit, att, attFives, false);
     if (attFives >= 2) return PROVEN;
     if (attFives === 1) {
       if (!sb.isLegal(def, attFive)) return PROVEN;
@@ -258,6 +267,43 @@ export class Prover {
     if (unknown) return UNKNOWN;
     this.remember(limit, PROVEN);
     return PROVEN;
+  }
+
+  /**
+   * Caro: the side to move must stop the other side's fives (`fiveSquares`), by any stone that stops them all
+   * (closing a far end counts, see caro.ts). `attackerToMove`: the attacker blocks (an or-node), else the defender.
+   */
+  private blockFives(
+    ply: number,
+    limit: number,
+    threat: Colour,
+    nFives: number,
+    attackerToMove: boolean,
+  ): number {
+    if (nFives > FIVES_KEPT) return UNKNOWN;
+    const sb = this.sb;
+    const base = ply * MAX_MOVES;
+    const n = caroDefences(sb, threat, this.fiveSquares, nFives, this.moves, base, MAX_MOVES);
+    if (n === 0) return attackerToMove ? DISPROVEN : PROVEN;
+    // After the block the attacker still needs a move, a reply and the five.
+    if (!attackerToMove && limit < 4) return DISPROVEN;
+    let unknown = false;
+    for (let i = 0; i < n; i++) {
+      const m = this.moves[base + i];
+      sb.play(m);
+      const r = attackerToMove ? this.and(ply + 1, limit - 1) : this.or(ply + 1, limit - 1);
+      sb.undo();
+      if (r === (attackerToMove ? PROVEN : DISPROVEN)) {
+        if (attackerToMove && ply === 0) this.bestMove = m;
+        return r;
+      }
+      if (r === UNKNOWN) {
+        unknown = true;
+        if (this.budget < 0) return UNKNOWN;
+      }
+    }
+    if (unknown) return UNKNOWN;
+    return attackerToMove ? DISPROVEN : PROVEN;
   }
 
   /** True when a stone stands within four points (Chebyshev distance) of sq. */

@@ -1,10 +1,12 @@
 /**
  * The board as the search sees it: the engine's {@link Board} plus the rectangle that holds every candidate cell
- * (the stones' bounding box grown by two and clipped to the board), kept on a stack so that play/undo restore it.
- * Scanning that rectangle instead of the whole board keeps move generation cheap in the opening and middle game.
+ * (the stones' bounding box grown by two and clipped to the board) and, per column, the bit set of its candidate
+ * cells (empty, with a stone within two cells: `cand[x + 2]` bit y), both kept on a stack so that play/undo
+ * restore them. Scanning those instead of the whole board keeps move generation cheap in the opening and middle game;
+ * the bits give the cells in the same column-by-column order as a scan of the rectangle.
  */
 import type { Board } from '../board/Board.ts';
-import { BLACK, RULE_RENJU } from '../board/constants.ts';
+import { BLACK, EMPTY, RULE_RENJU, squareOf } from '../board/constants.ts';
 import type { Colour } from '../board/constants.ts';
 import { getRuleTables } from '../eval/tables.ts';
 import type { RuleTables } from '../eval/tables.ts';
@@ -20,7 +22,14 @@ export class SearchBoard {
   x1 = -1;
   y0 = 0;
   y1 = -1;
+  /** Candidate cells of board column x in bits 0..N-1 of `cand[x + 2]` (two spare columns either side). */
+  readonly cand = new Int32Array(28);
+  /** Occupied cells of board column x in `stones[x + 2]`. */
+  private readonly stones = new Int32Array(28);
+  private rowMask = 0;
   private readonly stack = new Int16Array(STACK * 4);
+  /** Per move: the square (0 for a pass) and the five columns' candidate bits before it. */
+  private readonly candStack = new Int32Array(STACK * 6);
   private sp = 0;
 
   constructor(board: Board) {
@@ -39,6 +48,16 @@ export class SearchBoard {
     this.x1 = -1;
     this.y0 = 0;
     this.y1 = -1;
+    this.rowMask = (1 << b.size) - 1;
+    this.cand.fill(0);
+    this.stones.fill(0);
+    for (let x = 0; x < b.size; x++) {
+      for (let y = 0; y < b.size; y++) {
+        const sq = squareOf(x, y);
+        if (b.cells[sq] !== EMPTY) this.stones[x + 2] |= 1 << y;
+        else if (b.nearCount[sq] > 0) this.cand[x + 2] |= 1 << y;
+      }
+    }
     if (b.moveCount === 0) return;
     let minX = 99;
     let maxX = -1;
@@ -85,6 +104,18 @@ export class SearchBoard {
       if (y - 2 < this.y0) this.y0 = y - 2 < 0 ? 0 : y - 2;
       if (y + 2 > this.y1) this.y1 = y + 2 > n ? n : y + 2;
     }
+    // Columns x - 2 .. x + 2 are cand[x] .. cand[x + 4]; rows y - 2 .. y + 2 join them unless occupied.
+    const cs = this.candStack;
+    const cand = this.cand;
+    const stones = this.stones;
+    const c = s + (s >> 1);
+    cs[c] = sq;
+    const block = ((0x1f << (y + 2)) >>> 4) & this.rowMask;
+    stones[x + 2] |= 1 << y;
+    for (let k = 0; k < 5; k++) {
+      cs[c + 1 + k] = cand[x + k];
+      cand[x + k] = (cand[x + k] | block) & ~stones[x + k];
+    }
     this.board.play(sq);
   }
 
@@ -96,6 +127,7 @@ export class SearchBoard {
     st[s + 1] = this.x1;
     st[s + 2] = this.y0;
     st[s + 3] = this.y1;
+    this.candStack[s + (s >> 1)] = 0;
     this.board.pass();
   }
 
@@ -103,6 +135,14 @@ export class SearchBoard {
     this.board.undo();
     const s = --this.sp * 4;
     const st = this.stack;
+    const cs = this.candStack;
+    const c = s + (s >> 1);
+    const sq = cs[c];
+    if (sq !== 0) {
+      const x = (sq >> 5) - 4;
+      this.stones[x + 2] &= ~(1 << ((sq & 31) - 4));
+      for (let k = 0; k < 5; k++) this.cand[x + k] = cs[c + 1 + k];
+    }
     this.x0 = st[s];
     this.x1 = st[s + 1];
     this.y0 = st[s + 2];

@@ -90,6 +90,8 @@ export class Searcher extends RootSearch {
   private result: ThinkResult | null = null;
   private solverNodesAtStart = 0;
   private researching = false;
+  /** End of the whole time (the tree search stops earlier when the chosen move is checked after it). */
+  private finalDeadline = Infinity;
 
   constructor(ttLog2 = 18) {
     super(ttLog2);
@@ -151,7 +153,11 @@ export class Searcher extends RootSearch {
     this.report = options.report;
     this.rng = scramble(options.seed ?? Math.floor(Math.random() * 0x7fffffff));
     this.startTime = now();
-    this.deadline = this.cfg.timeMs > 0 ? this.startTime + this.cfg.timeMs : Infinity;
+    this.finalDeadline = this.cfg.timeMs > 0 ? this.startTime + this.cfg.timeMs : Infinity;
+    this.deadline =
+      this.cfg.timeMs > 0 && this.cfg.postCheckBudget > 0
+        ? this.startTime + this.cfg.timeMs * (1 - this.cfg.postCheckTimeShare)
+        : this.finalDeadline;
     this.softTime = this.cfg.timeMs > 0 ? this.cfg.timeMs * this.cfg.softTimeShare : Infinity;
     this.stopRequested = false;
     this.unstable = false;
@@ -236,6 +242,13 @@ export class Searcher extends RootSearch {
     if (square === 0 || !sb.isLegal(sb.sideToMove, square) || sb.board.cells[square] !== EMPTY) {
       square = this.fallbackMove();
     }
+    if (square !== 0 && this.cfg.postCheckBudget > 0 && !isForced(score) && this.rootCount > 1) {
+      const checked = this.postCheck(square);
+      if (checked !== square) {
+        square = checked;
+        pv = [square];
+      }
+    }
     if (pv.length === 0 && square !== 0) pv = [square];
     if (square !== 0 && this.cfg.randomMargin > 0 && !isForced(score) && this.rootCount > 1) {
       square = this.pickRandomRoot(square, score);
@@ -251,6 +264,37 @@ export class Searcher extends RootSearch {
       pv,
     };
     return this.result;
+  }
+
+  /**
+   * The chosen move, or when the opponent has a forced win by fours and threes after it, the first of the next
+   * best root moves after which the threat solver finds none (the first move again when every one tried loses).
+   */
+  private postCheck(first: number): number {
+    const sb = this.sb as SearchBoard;
+    const solver = this.solver as ThreatSolver;
+    this.deadline = this.finalDeadline;
+    solver.aborted = false;
+    solver.sliceEnd = Infinity;
+    let tried = 0;
+    for (let i = -1; i < this.rootCount && tried < this.cfg.postCheckMoves; i++) {
+      const m = i < 0 ? first : this.moves[i];
+      if (i >= 0 && m === first) continue;
+      if (!sb.isLegal(sb.sideToMove, m) || sb.board.cells[m] !== EMPTY) continue;
+      tried++;
+      sb.play(m);
+      let r: number;
+      try {
+        r = solver.solveShortest(this.cfg.postCheckStones, true, this.cfg.postCheckBudget);
+      } finally {
+        sb.undo();
+      }
+      if (solver.aborted) break;
+      // Nothing found after an alternative, or not enough budget to tell after the chosen move: play it.
+      if (r === 0 || (r < 0 && m === first)) return m;
+    }
+    solver.aborted = false;
+    return first;
   }
 
   private done(square: number, score: number, depth: number): void {

@@ -15,9 +15,10 @@
  * control away, and calls {@link ThreatSolver.resume}, which replays the line and continues each frame from its
  * saved state, so the outcome does not depend on where the pauses fell.
  */
-import { DIRECTION_STEPS, EMPTY, GRID_CELLS } from '../board/constants.ts';
+import { DIRECTION_STEPS, GRID_CELLS, RULE_CARO } from '../board/constants.ts';
 import type { Colour } from '../board/constants.ts';
 import { FLAG_CHECK_FORBIDDEN, FLAG_FOUR, FLAG_THREE, Threat } from '../eval/tables.ts';
+import { caroDefences, isMarked, markFourLines, stopsOpenFours } from './caro.ts';
 import type { SearchBoard } from './SearchBoard.ts';
 
 const MAX_PLY = 96;
@@ -78,6 +79,8 @@ export class ThreatSolver {
   private readonly openSquares = new Int16Array(OPEN_SQUARES);
   private readonly near = new Int32Array(GRID_CELLS);
   private nearStamp = 0;
+  /** The attacker's five squares at a defence node (Caro). */
+  private readonly fiveSquares = new Int16Array(FIVES_KEPT);
 
   constructor(sb: SearchBoard) {
     this.sb = sb;
@@ -237,8 +240,6 @@ export class ThreatSolver {
       const ta = sb.tables.byColour[att - 1];
       const td = sb.tables.byColour[def - 1];
       const words = b.patternWords;
-      const cells = b.cells;
-      const near = b.nearCount;
       const aOff = (att - 1) << 10;
       const dOff = (def - 1) << 10;
       const renjuAtt = sb.renju && att === 1;
@@ -247,9 +248,11 @@ export class ThreatSolver {
       let open4 = 0;
       const wantThrees = vct && limit >= 5;
       for (let x = sb.x0; x <= sb.x1; x++) {
-        const col = (x + 4) << 5;
-        for (let sq = col + sb.y0 + 4, end = col + sb.y1 + 4; sq <= end; sq++) {
-          if (cells[sq] !== EMPTY || near[sq] === 0) continue;
+        const col = ((x + 4) << 5) + 35;
+        for (let bits = sb.cand[x + 2]; bits !== 0;) {
+          const low = bits & -bits;
+          bits ^= low;
+          const sq = col - Math.clz32(low);
           const wa = words[aOff | sq];
           const ca = ta.cls[wa];
           if (ca === Threat.FIVE) {
@@ -357,8 +360,6 @@ export class ThreatSolver {
       const ta = sb.tables.byColour[att - 1];
       const td = sb.tables.byColour[def - 1];
       const words = b.patternWords;
-      const cells = b.cells;
-      const near = b.nearCount;
       const aOff = (att - 1) << 10;
       const dOff = (def - 1) << 10;
       let attFives = 0;
@@ -366,12 +367,15 @@ export class ThreatSolver {
       let attOpen4 = false;
       let nOpen = 0;
       for (let x = sb.x0; x <= sb.x1; x++) {
-        const col = (x + 4) << 5;
-        for (let sq = col + sb.y0 + 4, end = col + sb.y1 + 4; sq <= end; sq++) {
-          if (cells[sq] !== EMPTY || near[sq] === 0) continue;
+        const col = ((x + 4) << 5) + 35;
+        for (let bits = sb.cand[x + 2]; bits !== 0;) {
+          const low = bits & -bits;
+          bits ^= low;
+          const sq = col - Math.clz32(low);
           if (td.cls[words[dOff | sq]] === Threat.FIVE) return 0;
           const ca = ta.cls[words[aOff | sq]];
           if (ca === Threat.FIVE) {
+            if (attFives < FIVES_KEPT) this.fiveSquares[attFives] = sq;
             attFives++;
             attFive = sq;
           } else if (ca === Threat.OPEN_FOUR) {
@@ -380,12 +384,22 @@ export class ThreatSolver {
           }
         }
       }
-      if (attFives >= 2) {
+      const caro = b.rule === RULE_CARO;
+      const renjuDef = sb.renju && def === 1;
+      if (caro && attFives > 0) {
+        // Caro: closing the far end of a coming five stops it too, and one stone may stop two.
+        if (attFives > FIVES_KEPT) return UNKNOWN;
+        n = caroDefences(sb, att, this.fiveSquares, attFives, cand, base, MAX_CAND);
+        if (n === 0) {
+          this.line[ply] = 0;
+          return 2;
+        }
+        for (let k = 0; k < n; k++) cs[base + k] = 0;
+        at = AT_LOOP;
+      } else if (attFives >= 2) {
         this.line[ply] = 0;
         return 2;
-      }
-      const renjuDef = sb.renju && def === 1;
-      if (attFives === 1) {
+      } else if (attFives === 1) {
         if (renjuDef && b.isForbidden(attFive)) {
           this.line[ply] = 0;
           return 2;
@@ -400,10 +414,13 @@ export class ThreatSolver {
         // A stone changes a square's shapes only within five cells along its lines: a block that stops a straight
         // four lies that close to a straight-four square. (With more such squares than kept, no filter.)
         const stamp = this.markNear(nOpen < OPEN_SQUARES ? nOpen : 0);
+        const caroStamp = caro && nOpen < OPEN_SQUARES ? markFourLines(sb, att, this.openSquares, nOpen) : 0;
         for (let x = sb.x0; x <= sb.x1; x++) {
-          const col = (x + 4) << 5;
-          for (let sq = col + sb.y0 + 4, end = col + sb.y1 + 4; sq <= end; sq++) {
-            if (cells[sq] !== EMPTY || near[sq] === 0) continue;
+          const col = ((x + 4) << 5) + 35;
+          for (let bits = sb.cand[x + 2]; bits !== 0;) {
+            const low = bits & -bits;
+            bits ^= low;
+            const sq = col - Math.clz32(low);
             const wa = words[aOff | sq];
             const wd = words[dOff | sq];
             const fa = ta.flags[wa];
@@ -411,7 +428,13 @@ export class ThreatSolver {
             if (!realThreat && ta.cls[wa] === Threat.OPEN_FOUR && !b.isForbidden(sq)) realThreat = true;
             if (
               (fd & FLAG_FOUR) === 0 &&
-              ((fa & FLAG_FOUR) === 0 || (stamp !== 0 && this.near[sq] !== stamp))
+              ((fa & FLAG_FOUR) === 0 || (stamp !== 0 && this.near[sq] !== stamp)) &&
+              // Under Caro closing the far end of the coming five may also stop it: such squares are played to see.
+              !(
+                caro &&
+                (caroStamp === 0 || isMarked(sq, caroStamp)) &&
+                stopsOpenFours(sb, att, sq, this.openSquares, nOpen < OPEN_SQUARES ? nOpen : -1)
+              )
             )
               continue;
             if (renjuDef && (fd & FLAG_CHECK_FORBIDDEN) !== 0 && b.isForbidden(sq)) continue;
@@ -463,6 +486,7 @@ export class ThreatSolver {
 }
 
 const OPEN_SQUARES = 8;
+const FIVES_KEPT = 16;
 
 /** Strongest first (insertion sort: the lists are short). */
 function sortCandidates(cand: Int16Array, cs: Int32Array, base: number, n: number): void {

@@ -50,6 +50,15 @@ export interface SearchConfig {
   readonly randomTopK: number;
   /** Chance (0..1) that the no-search level overlooks the opponent's open three. */
   readonly blunderRate: number;
+  /**
+   * Check of the chosen move after the search: node budget of each look for the opponent's forced win (fours and
+   * threes, up to `postCheckStones` stones) after it (0: no check), and how many root moves may be tried in turn.
+   * The tree search leaves `postCheckTimeShare` of the time for it.
+   */
+  readonly postCheckBudget: number;
+  readonly postCheckStones: number;
+  readonly postCheckMoves: number;
+  readonly postCheckTimeShare: number;
 }
 
 /** Plies searched for a requested depth of 1 to 8. */
@@ -58,7 +67,9 @@ const LEVEL_PLIES = [0, 1, 2, 3, 4, 5, 5, 7, 7];
 /**
  * Full strength within the given time (the command-line engine, the top level). Settings tried in engine matches
  * at 200 ms per move and left off because they lost: a leaf search started by any four (`leafVcfAnyFour`), a
- * longer look after an unstable iteration (`unstableTimeFactor` 1.4), the root safety check (`rootSafetyBudget`).
+ * longer look after an unstable iteration (`unstableTimeFactor` 1.4), the root safety check (`rootSafetyBudget`),
+ * and a check of the chosen move after the search (`postCheckBudget` 5000: 32-0-72 against AIWine and 12-0-92
+ * against PentaZen in Freestyle over 104 games each, where the same engine without it scored 29-2-73 and 16-0-88).
  */
 export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
   return {
@@ -82,6 +93,10 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
     randomMargin: 0,
     randomTopK: 1,
     blunderRate: 0,
+    postCheckBudget: 0,
+    postCheckStones: 21,
+    postCheckMoves: 3,
+    postCheckTimeShare: 0.1,
   };
 }
 
@@ -137,5 +152,7 @@ export function configFor(depth: number, timeMs: number): SearchConfig {
     rootVctStones: d >= 6 ? 11 : 0,
     randomMargin: d <= 1 ? 250 : d <= 2 ? 10 : d <= 4 ? 40 : d <= 6 ? 30 : 16,
     randomTopK: d <= 1 ? 6 : 3,
+    // The lower levels keep the search they were calibrated with.
+    postCheckBudget: 0,
   };
 }

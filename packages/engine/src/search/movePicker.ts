@@ -3,9 +3,10 @@
  * ordering scores and tags (threat-aware: a five to block is the only move, an open three of the opponent leaves
  * only fours and blocks) and the static evaluation. The per-ply move lists live here.
  */
-import { BLACK, EMPTY } from '../board/constants.ts';
+import { BLACK, EMPTY, RULE_CARO } from '../board/constants.ts';
 import type { Colour } from '../board/constants.ts';
 import { FLAG_CHECK_FORBIDDEN, FLAG_FOUR, FLAG_THREE, Threat } from '../eval/tables.ts';
+import { caroDefences, isMarked, markFourLines, stopsOpenFours } from './caro.ts';
 import { evaluate } from './evaluate.ts';
 import type { SearchBoard } from './SearchBoard.ts';
 
@@ -23,6 +24,9 @@ export const TAG_TACTICAL = TAG_FOUR | TAG_THREE | TAG_BLOCK_FOUR;
 export const A_WIN = -1;
 export const A_LOSS = -2;
 export const A_WIN3 = -3;
+
+/** Kept squares of the opponent's fives and straight fours (Caro defences). */
+const KEPT = 16;
 
 export class MovePicker {
   protected sb: SearchBoard | null = null;
@@ -43,6 +47,8 @@ export class MovePicker {
   protected winSquare = 0;
   protected open4Square = 0;
   protected lossSquare = 0;
+  private readonly opFiveSquares = new Int16Array(KEPT);
+  private readonly opOpenSquares = new Int16Array(KEPT);
 
   /**
    * One pass over the candidate rectangle: immediate results (A_WIN five now, A_WIN3 an unstoppable four, A_LOSS
@@ -56,13 +62,15 @@ export class MovePicker {
     const op = (3 - me) as Colour;
     const tm = sb.tables.byColour[me - 1];
     const to = sb.tables.byColour[op - 1];
+    const pm = tm.packed;
+    const po = to.packed;
     const words = b.patternWords;
-    const cells = b.cells;
-    const near = b.nearCount;
     const mOff = (me - 1) << 10;
     const oOff = (op - 1) << 10;
     const renjuMe = sb.renju && me === BLACK;
     const renjuOp = sb.renju && op === BLACK;
+    const caro = b.rule === RULE_CARO;
+    let opOpen = 0;
     const base = ply * MAX_MOVES;
     const mv = this.moves;
     const sc = this.scores;
@@ -78,26 +86,36 @@ export class MovePicker {
     let fours = 0;
     let fourThree = 0;
     let n = 0;
+    const cand = sb.cand;
     for (let x = sb.x0; x <= sb.x1; x++) {
-      const col = (x + 4) << 5;
-      for (let sq = col + sb.y0 + 4, end = col + sb.y1 + 4; sq <= end; sq++) {
-        if (cells[sq] !== EMPTY || near[sq] === 0) continue;
+      // The column's candidate cells, lowest row first: square (x + 4) * 32 + y + 4 for bit y.
+      const col = ((x + 4) << 5) + 35;
+      for (let bits = cand[x + 2]; bits !== 0;) {
+        const low = bits & -bits;
+        bits ^= low;
+        const sq = col - Math.clz32(low);
         const wm = words[mOff | sq];
-        const cm = tm.cls[wm];
+        const am = pm[wm << 1];
+        const cm = am & 15;
         if (cm === Threat.FIVE) {
           this.winSquare = sq;
           return A_WIN;
         }
         const wo = words[oOff | sq];
-        const co = to.cls[wo];
+        const ao = po[wo << 1];
+        const co = ao & 15;
         if (co === Threat.FIVE) {
+          if (opFives < KEPT) this.opFiveSquares[opFives] = sq;
           opFives++;
           opFive = sq;
+        } else if (caro && co === Threat.OPEN_FOUR) {
+          if (opOpen < KEPT) this.opOpenSquares[opOpen] = sq;
+          opOpen++;
         }
-        evMe += tm.value[wm];
-        evOp += to.value[wo];
-        const fm = tm.flags[wm];
-        const fo = to.flags[wo];
+        evMe += am >> 8;
+        evOp += ao >> 8;
+        const fm = (am >> 4) & 15;
+        const fo = (ao >> 4) & 15;
         if (co === Threat.OPEN_FOUR && !opThreat) {
           opThreat = !(renjuOp && (fo & FLAG_CHECK_FORBIDDEN) !== 0 && b.isForbidden(sq));
         }
@@ -114,7 +132,8 @@ export class MovePicker {
           if ((fo & FLAG_FOUR) !== 0) tag |= TAG_BLOCK_FOUR;
           else if ((fo & FLAG_THREE) !== 0) tag |= TAG_BLOCK_THREE;
           mv[base + n] = sq;
-          sc[base + n] = tm.attack[wm] + to.defend[wo] + (hist[histBase | sq] >> 6);
+          sc[base + n] =
+            (pm[(wm << 1) | 1] & 0xffff) + (po[(wo << 1) | 1] >> 16) + (hist[histBase | sq] >> 6);
           tg[base + n] = tag;
           n++;
         }
@@ -122,6 +141,7 @@ export class MovePicker {
     }
     this.myFours[ply] = fours;
     this.myFourThree[ply] = fourThree;
+    if (caro && opFives > 0) return this.caroBlocks(ply, opFives, opFive, evaluate(evMe, evOp));
     if (opFives >= 2) {
       this.lossSquare = opFive;
       return A_LOSS;
@@ -148,10 +168,20 @@ export class MovePicker {
     }
     this.nodeFlags[ply] = 0;
     if (opThreat && wantMoves && !this.noRestrict) {
-      // The opponent has an open three: only fours and squares that could stop it are worth a look.
+      // The opponent has an open three: only fours and squares that could stop it are worth a look. (Under Caro
+      // a stone that closes the far end of the coming five may stop it too: those are found by playing them.)
+      const stamp = caro && opOpen <= KEPT ? markFourLines(sb, op, this.opOpenSquares, opOpen) : 0;
       let k = 0;
       for (let j = 0; j < n; j++) {
-        if ((tg[base + j] & (TAG_FOUR | TAG_BLOCK_FOUR)) === 0) continue;
+        if (
+          (tg[base + j] & (TAG_FOUR | TAG_BLOCK_FOUR)) === 0 &&
+          !(
+            caro &&
+            (stamp === 0 || isMarked(mv[base + j], stamp)) &&
+            stopsOpenFours(sb, op, mv[base + j], this.opOpenSquares, opOpen <= KEPT ? opOpen : -1)
+          )
+        )
+          continue;
         mv[base + k] = mv[base + j];
         sc[base + k] = sc[base + j];
         tg[base + k] = tg[base + j];
@@ -164,6 +194,36 @@ export class MovePicker {
     this.count[ply] = wantMoves ? n : 0;
     let ev = evaluate(evMe, evOp);
     if (opThreat) ev -= 60;
+    this.staticEval[ply] = ev;
+    return n;
+  }
+
+  /**
+   * Caro: the opponent has a five to make; the moves are every one that stops all of them (see caro.ts), searched
+   * as forced replies, or A_LOSS when there is none.
+   */
+  private caroBlocks(ply: number, opFives: number, opFive: number, ev: number): number {
+    const sb = this.sb as SearchBoard;
+    const b = sb.board;
+    const me = sb.sideToMove;
+    const op = (3 - me) as Colour;
+    const base = ply * MAX_MOVES;
+    const kept = opFives < KEPT ? opFives : KEPT;
+    const n = caroDefences(sb, op, this.opFiveSquares, kept, this.moves, base, MAX_MOVES);
+    if (n === 0 || opFives > KEPT) {
+      this.lossSquare = opFive;
+      return A_LOSS;
+    }
+    const tm = sb.tables.byColour[me - 1];
+    const to = sb.tables.byColour[op - 1];
+    for (let j = 0; j < n; j++) {
+      const sq = this.moves[base + j];
+      this.scores[base + j] =
+        tm.attack[b.patternWords[((me - 1) << 10) | sq]] + to.defend[b.patternWords[((op - 1) << 10) | sq]];
+      this.tags[base + j] = TAG_BLOCK_FOUR;
+    }
+    this.count[ply] = n;
+    this.nodeFlags[ply] = 1;
     this.staticEval[ply] = ev;
     return n;
   }

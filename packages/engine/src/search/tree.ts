@@ -247,11 +247,13 @@ export class TreeSearch extends MovePicker {
       } else {
         // Selection step: bring the best remaining move to position i.
         let bi = i;
-        let bs = this.scores[base + i];
-        for (let j = i + 1; j < n; j++) {
-          if (this.scores[base + j] > bs) {
-            bs = this.scores[base + j];
-            bi = j;
+        const scores = this.scores;
+        let bs = scores[base + i];
+        for (let j = base + i + 1, end = base + n; j < end; j++) {
+          const s = scores[j];
+          if (s > bs) {
+            bs = s;
+            bi = j - base;
           }
         }
         if (bi !== i) this.swap(base, i, bi);
