@@ -12,6 +12,8 @@ import { puzzleSetTables } from '../../src/puzzles/puzzleTable.ts';
 import { assemble } from './assemble.ts';
 import { extend } from './extend.ts';
 import { harvest } from './harvest.ts';
+import { lengthen } from './lengthen.ts';
+import { synthesize } from './synthesize.ts';
 
 function option(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`);
@@ -48,6 +50,24 @@ if (!process.argv.includes('--harvest-only')) {
         Number(option('threads', '3')),
         Number(option('extend-time', '1000')),
         Number(option('extend-minutes', '8')),
+        log,
+      );
+    }
+    if (process.argv.includes('--build')) {
+      await synthesize(
+        table,
+        Number(option('threads', '3')),
+        Number(option('build-minutes', '30')),
+        Number(option('build-nodes', '3000000')),
+        log,
+      );
+    }
+    if (!process.argv.includes('--no-lengthen')) {
+      await lengthen(
+        table,
+        Number(option('threads', '3')),
+        Number(option('lengthen-minutes', '20')),
+        Number(option('lengthen-nodes', '4000000')),
         log,
       );
     }
