@@ -31,7 +31,7 @@ const run = (targetCount: number, greatestWinLength: number): GenPuzzleRange => 
 export const puzzleSetTables: readonly PuzzleSetTable[] = [
   { rule: 'FREESTYLE', runs: [run(193, 32), run(57, 30)], minStones: 6, maxStones: 47 },
   { rule: 'STANDARD', runs: [run(200, 32), run(50, 30)], minStones: 6, maxStones: 46, reachedTops: [28, 24] },
-  { rule: 'CARO', runs: [run(185, 30), run(65, 30)], minStones: 8, maxStones: 49 },
+  { rule: 'CARO', runs: [run(185, 30), run(65, 30)], minStones: 8, maxStones: 49, reachedTops: [22, 20] },
   {
     rule: 'RENJU',
     runs: [run(50, 14), run(60, 20), run(69, 24), run(71, 30)],
