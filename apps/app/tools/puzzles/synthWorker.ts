@@ -18,6 +18,8 @@ export interface SynthJob {
   readonly nodeLimit: number;
   /** Positions with more stones are not built. */
   readonly maxStones: number;
+  /** No new attempt starts after this time (ms since the epoch). */
+  readonly deadline: number;
 }
 
 export interface SynthResult {
@@ -28,7 +30,7 @@ export interface SynthResult {
 parentPort?.on('message', (job: SynthJob) => {
   const random = mulberry32(job.seed);
   let found: SynthResult['found'];
-  for (let i = 0; i < job.attempts && !found; i++) {
+  for (let i = 0; i < job.attempts && !found && Date.now() < job.deadline; i++) {
     const built = buildPuzzle(job.rule, job.k, random, job.nodeLimit, job.maxStones);
     if (!built) continue;
     const mvs = playingOrder(job.rule, built.black, built.white, random);

@@ -67,9 +67,10 @@ export async function synthesize(
         rule: RULE_INDEX[rule],
         k: (step - 2) / 2,
         seed: (Date.now() ^ (id * 2654435761)) >>> 0,
-        attempts: 40,
+        attempts: 10,
         nodeLimit,
         maxStones: table.maxStones,
+        deadline,
       };
     },
     (r: SynthResult, job: SynthJob) => {
