@@ -2,11 +2,13 @@
  * The built-in puzzle sets' generator.
  *
  *   npm run puzzles -w @vantrel/app -- [--rule FREESTYLE|STANDARD|CARO|RENJU|all] [--harvest-minutes M]
- *       [--threads N (at most 3)] [--time-scale S] [--cover C] [--assemble-only]
+ *       [--threads N (at most 4)] [--time-scale S] [--cover C] [--assemble-only] [--no-extend] [--no-lengthen]
+ *       [--build [--build-minutes M] [--build-nodes N]]
  *
  * First self-play on worker threads fills a pool of candidate positions (tools/puzzles/out/, not committed),
- * then every set is assembled from the pool slot by slot, each puzzle proven by the independent prover before it
- * is kept, and written to src/puzzles/sets/<rule>.json.
+ * longer ones are derived from proven puzzles or built as chains of fours, then every set is assembled from the
+ * pool slot by slot, each puzzle proven by the independent prover (which also sets its length) before it is kept,
+ * and written to src/puzzles/sets/<rule>.json.
  */
 import { puzzleSetTables } from '../../src/puzzles/puzzleTable.ts';
 import { assemble } from './assemble.ts';
