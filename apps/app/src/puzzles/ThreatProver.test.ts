@@ -7,6 +7,7 @@ const FREESTYLE = 0;
 const STANDARD = 1;
 const CARO = 2;
 const RENJU = 3;
+const BLACK_TO_MOVE = 1;
 
 /** "h7" → square: column letter, row number. */
 function sq(name: string): number {
@@ -137,6 +138,46 @@ describe('ThreatProver', () => {
     expect(new ThreatProver(0, mvs).check(5, wrong)).toBe(false);
     expect(new ThreatProver(0, mvs).check(5, certificate.slice(0, 2))).toBe(false);
     expect(new ThreatProver(0, mvs).check(5, '')).toBe(false);
+  });
+
+  it.each([
+    {
+      what: 'a closed four has its one block',
+      rule: FREESTYLE,
+      os: ['g7', 'a0', 'a14'],
+      move: 'k7',
+      only: 'l7',
+    },
+    { what: 'an open four has none', rule: FREESTYLE, os: ['a0', 'a14', 'o0'], move: 'k7', only: undefined },
+    { what: 'no four, no defence', rule: FREESTYLE, os: ['g7', 'a0', 'a14'], move: 'k8', only: undefined },
+    // The five on l7 would be closed by O's g7 and a stone on m7: m7 defends as well as l7.
+    {
+      what: 'Caro: the far end defends too',
+      rule: CARO,
+      os: ['g7', 'a0', 'a14'],
+      move: 'k7',
+      only: undefined,
+    },
+  ])('onlyDefence: $what', ({ rule, os, move, only }) => {
+    const prover = ThreatProver.ofStones(
+      rule as RuleIndex,
+      ['h7', 'i7', 'j7'].map(sq),
+      os.map(sq),
+      BLACK_TO_MOVE,
+    );
+    expect(prover.onlyDefence(sq(move))).toBe(only === undefined ? undefined : sq(only));
+  });
+
+  it('ofStones takes the side to move as given, and winsWithin searches one budget', () => {
+    // Three X stones in a row, X to move although the stones are not in playing order (three X, one O).
+    const prover = ThreatProver.ofStones(FREESTYLE, ['h7', 'i7', 'j7'].map(sq), [sq('a0')], BLACK_TO_MOVE);
+    expect(prover.sideToMove).toBe(1);
+    expect(prover.winsWithin(3, 10_000)).toBe(true);
+    expect(prover.winsWithin(1, 10_000)).toBe(false);
+    // The same stones with O to move: O has nothing.
+    const other = ThreatProver.ofStones(FREESTYLE, ['h7', 'i7', 'j7'].map(sq), [sq('a0')], 2);
+    expect(other.winsWithin(5, 10_000)).toBe(false);
+    expect(() => ThreatProver.ofStones(FREESTYLE, [sq('h7')], [sq('h7')], 1)).toThrow(/not empty/);
   });
 
   it('forcing pairs: a four and its only block, taken off the board', () => {

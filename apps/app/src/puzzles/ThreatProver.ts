@@ -194,6 +194,48 @@ export class ThreatProver {
     this.attacker = moves.length % 2 === 0 ? BLACK : WHITE;
   }
 
+  /**
+   * A prover for stones given by colour rather than in playing order, with `toMove` to move: positions the
+   * generator derives from a puzzle (a stone taken off or moved), which need not be reachable in play.
+   */
+  static ofStones(
+    rule: RuleIndex,
+    black: readonly number[],
+    white: readonly number[],
+    toMove: Colour,
+  ): ThreatProver {
+    const prover = new ThreatProver(rule, []);
+    for (const [stones, c] of [
+      [black, BLACK],
+      [white, WHITE],
+    ] as const) {
+      for (const sq of stones) {
+        if (prover.cells[sq] !== EMPTY || prover.board.onBoard[sq] !== 1) {
+          throw new Error(`square ${sq} is not empty`);
+        }
+        prover.put(sq, c);
+      }
+    }
+    prover.attacker = toMove;
+    return prover;
+  }
+
+  /**
+   * When the side to move's stone on `move` makes a four that one defender stone alone stops (neither side having
+   * a winning square before, nor the defender after): that stone's square; otherwise undefined.
+   */
+  onlyDefence(move: number): number | undefined {
+    const a = this.attacker;
+    const d = (3 - a) as Colour;
+    if (!this.isLegal(move, a) || this.fiveSquares(a).length > 0 || this.fiveSquares(d).length > 0)
+      return undefined;
+    this.put(move, a);
+    const fives = this.fivesThrough(move, a);
+    const defences = fives.length > 0 && this.fiveSquares(d).length === 0 ? this.blocks(d, fives) : [];
+    this.take(move, a);
+    return defences.length === 1 ? defences[0] : undefined;
+  }
+
   /** The side to move of the starting position. */
   get sideToMove(): Colour {
     return this.attacker;
@@ -213,6 +255,21 @@ export class ThreatProver {
       return { proven: false, exhausted: false, nodes: this.nodes };
     } catch (error) {
       if (error instanceof ProofBudgetExceeded) return { proven: false, exhausted: true, nodes: this.nodes };
+      throw error;
+    }
+  }
+
+  /**
+   * Whether the side to move wins within `stones`, searched at that budget alone (no shortest win is sought, so a
+   * won position is usually settled faster than by `prove`); undefined when the budget of nodes ran out.
+   */
+  winsWithin(stones: number, nodeLimit: number): boolean | undefined {
+    this.nodes = 0;
+    this.nodeLimit = nodeLimit;
+    try {
+      return this.attack(stones);
+    } catch (error) {
+      if (error instanceof ProofBudgetExceeded) return undefined;
       throw error;
     }
   }

@@ -63,28 +63,22 @@ describe.each(puzzleSetTables)('built-in set $rule', (table) => {
   it('is the compact serialised SavePuzzle with the table contents', () => {
     expect(JSON.stringify(set.toJson())).toBe(text);
     expect(set.list).toHaveLength(PUZZLES_PER_SET);
-    // Each run climbs from 2 towards its greatest length; where the generator found too few puzzles that long it
-    // stops lower, the runs meant to climb highest keeping the longest. Only the odd values the table names appear.
+    // Each run climbs from 2 to its greatest length (or to the length the table records it reaching, never
+    // more). Only the odd values the table names appear.
     const steps = set.list.map((p) => p.stepToWin);
-    const longest = Math.max(...steps);
-    const tops: number[] = [];
     let at = 0;
-    for (const range of table.runs) {
+    table.runs.forEach((range, r) => {
       const run = steps.slice(at, at + range.targetCount);
+      const top = table.reachedTops?.[r] ?? range.greatestWinLength;
+      expect(top).toBeLessThanOrEqual(range.greatestWinLength);
       expect(run[0]).toBe(2);
       for (let i = 1; i < run.length; i++) expect(run[i]).toBeGreaterThanOrEqual(run[i - 1]);
-      expect(run[run.length - 1]).toBeLessThanOrEqual(range.greatestWinLength);
-      tops.push(run[run.length - 1]);
+      expect(run[run.length - 1]).toBe(top);
       at += range.targetCount;
-    }
-    const highest = table.runs.reduce(
-      (best, r, i) => (r.greatestWinLength > table.runs[best].greatestWinLength ? i : best),
-      0,
-    );
-    expect(tops[highest]).toBe(longest);
+    });
     for (const v of steps) expect(v % 2 === 0 || (table.oddSteps?.steps ?? []).includes(v)).toBe(true);
     const odd = [...new Set(steps.filter((v) => v % 2 === 1))].sort((a, b) => a - b);
-    expect(odd).toEqual((table.oddSteps?.steps ?? []).filter((v) => v < longest));
+    expect(odd).toEqual(table.oddSteps?.steps ?? []);
     for (const p of set.list) {
       expect(p.bSize).toBe(15);
       expect(p.hBit).toBe(23);
@@ -124,6 +118,22 @@ describe.each(puzzleSetTables)('built-in set $rule', (table) => {
       .filter((r) => !r.ok)
       .map((r) => r.i);
     expect(failed).toEqual([]);
+  });
+
+  it('the shorter puzzles take their full length: no win two stones sooner among fours and threes', () => {
+    // An attacker's win ends on its own stone, so a limit of stepToWin + 1 stones means a win of the largest odd
+    // count within it; the prover must find none shorter.
+    const tooShort = set.list
+      .map((p, i) => ({ p, i }))
+      .filter(({ p }) => p.stepToWin <= 8)
+      .filter(({ p }) => {
+        const length = p.stepToWin % 2 === 0 ? p.stepToWin + 1 : p.stepToWin;
+        const result = new ThreatProver(rule.index as RuleIndex, p.mvs).prove(length - 2);
+        expect(result.exhausted).toBe(false);
+        return result.proven;
+      })
+      .map(({ i }) => i);
+    expect(tooShort).toEqual([]);
   });
 
   it('full-width check of the shortest puzzles: every reply to the first move loses within three stones', () => {

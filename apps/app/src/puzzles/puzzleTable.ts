@@ -15,6 +15,11 @@ export interface PuzzleSetTable {
    * (a position won within s stones, so its limit of s + 1 stones holds with a stone to spare).
    */
   readonly oddSteps?: { readonly run: number; readonly steps: readonly number[] };
+  /**
+   * Where the committed set falls short of the table: the stepToWin each run ends on (its greatest length where
+   * the generator has not proven puzzles that long). Absent when every run reaches its greatest length.
+   */
+  readonly reachedTops?: readonly number[];
 }
 
 const run = (targetCount: number, greatestWinLength: number): GenPuzzleRange => ({
@@ -24,15 +29,22 @@ const run = (targetCount: number, greatestWinLength: number): GenPuzzleRange => 
 });
 
 export const puzzleSetTables: readonly PuzzleSetTable[] = [
-  { rule: 'FREESTYLE', runs: [run(193, 32), run(57, 30)], minStones: 6, maxStones: 47 },
-  { rule: 'STANDARD', runs: [run(200, 32), run(50, 30)], minStones: 6, maxStones: 46 },
-  { rule: 'CARO', runs: [run(185, 30), run(65, 30)], minStones: 8, maxStones: 49 },
+  {
+    rule: 'FREESTYLE',
+    runs: [run(193, 32), run(57, 30)],
+    minStones: 6,
+    maxStones: 47,
+    reachedTops: [26, 24],
+  },
+  { rule: 'STANDARD', runs: [run(200, 32), run(50, 30)], minStones: 6, maxStones: 46, reachedTops: [28, 24] },
+  { rule: 'CARO', runs: [run(185, 30), run(65, 30)], minStones: 8, maxStones: 49, reachedTops: [22, 20] },
   {
     rule: 'RENJU',
     runs: [run(50, 14), run(60, 20), run(69, 24), run(71, 30)],
     minStones: 7,
     maxStones: 49,
     oddSteps: { run: 1, steps: [7, 9] },
+    reachedTops: [14, 20, 20, 22],
   },
 ];
 

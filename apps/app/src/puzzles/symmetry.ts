@@ -51,12 +51,20 @@ export function transformMoves(moves: readonly number[], t: number, size: number
 
 /** Key of the stones (not their order): X's squares then O's, each sorted, under the smallest symmetry image. */
 export function positionKey(moves: readonly number[], size: number): string {
+  return stonesKey(
+    moves.filter((_, i) => i % 2 === 0),
+    moves.filter((_, i) => i % 2 === 1),
+    size,
+  );
+}
+
+/** `positionKey` of the position with X's stones `xs` and O's stones `os`. */
+export function stonesKey(xs: readonly number[], os: readonly number[], size: number): string {
   let best = '';
   for (let t = 0; t < 8; t++) {
-    const img = transformMoves(moves, t, size);
-    const xs = img.filter((_, i) => i % 2 === 0).sort((p, q) => p - q);
-    const os = img.filter((_, i) => i % 2 === 1).sort((p, q) => p - q);
-    const key = `${xs.join(',')}|${os.join(',')}`;
+    const ximg = transformMoves(xs, t, size).sort((p, q) => p - q);
+    const oimg = transformMoves(os, t, size).sort((p, q) => p - q);
+    const key = `${ximg.join(',')}|${oimg.join(',')}`;
     if (t === 0 || key < best) best = key;
   }
   return best;

@@ -18,6 +18,8 @@ import {
 } from '../../src/puzzles/puzzleTable.ts';
 import type { PuzzleSetTable } from '../../src/puzzles/puzzleTable.ts';
 import { positionKey } from '../../src/puzzles/symmetry.ts';
+import { ThreatProver } from '../../src/puzzles/ThreatProver.ts';
+import { judgePuzzle } from '../../src/puzzles/verdict.ts';
 import type { PuzzleVerdict } from '../../src/puzzles/verdict.ts';
 import { outDir, readPool } from './pool.ts';
 import type { PoolEntry } from './pool.ts';
@@ -66,7 +68,7 @@ export async function assemble(
     ? (JSON.parse(readFileSync(verdictPath, 'utf8')) as Verdicts)
     : {};
   // Extended positions are judged when they are made; the others are judged below.
-  const byStep = new Map<number, Candidate[]>();
+  const entries: Candidate[] = [];
   const seen = new Set<string>();
   for (const entry of readPool(rule)) {
     if (entry.mvs.length < table.minStones || entry.mvs.length > table.maxStones) continue;
@@ -74,26 +76,42 @@ export async function assemble(
     const key = positionKey(entry.mvs, 15);
     if (seen.has(key)) continue;
     seen.add(key);
-    const list = byStep.get(entry.stepToWin) ?? [];
-    list.push({ entry, key });
-    byStep.set(entry.stepToWin, list);
+    entries.push({ entry, key });
   }
   const slots = setSlots(table);
   const need = new Map<number, number>();
   for (const slot of slots)
     need.set(engineStepFor(slot.stepToWin), (need.get(engineStepFor(slot.stepToWin)) ?? 0) + 1);
+  // A position's length is the prover's shortest win, whatever the engine reported.
+  const honest = (c: Candidate): number | undefined => {
+    const v = verdicts[c.key];
+    return v?.proven && v.shortest !== undefined ? v.shortest - 1 : undefined;
+  };
+  const byStep = (): Map<number, Candidate[]> => {
+    const out = new Map<number, Candidate[]>();
+    for (const c of entries) {
+      const step = honest(c);
+      if (step === undefined) continue;
+      const list = out.get(step) ?? [];
+      list.push(c);
+      out.set(step, list);
+    }
+    return out;
+  };
 
-  // Judge candidates until every length has enough proven ones (four per slot to choose a unique solution from).
+  // Judge candidates until every length has enough proven ones (four per slot to choose a unique solution from);
+  // proofs judged before their shortest win was measured are judged again.
   for (let round = 0; round < 4; round++) {
     const jobs: ProofJob[] = [];
+    const queue = (c: Candidate): void => {
+      jobs.push({ id: jobs.length, rule: RULE_INDEX[rule], mvs: c.entry.mvs, stepToWin: c.entry.stepToWin });
+    };
+    for (const c of entries) if (verdicts[c.key]?.proven && verdicts[c.key].shortest === undefined) queue(c);
+    const have = byStep();
     for (const [step, n] of need) {
-      const list = ordered(byStep.get(step) ?? []);
-      const proven = list.filter((c) => verdicts[c.key]?.proven).length;
-      const fresh = list.filter((c) => !verdicts[c.key]);
-      const want = Math.max(0, 4 * n - proven);
-      for (const c of fresh.slice(0, want)) {
-        jobs.push({ id: jobs.length, rule: RULE_INDEX[rule], mvs: c.entry.mvs, stepToWin: step });
-      }
+      const proven = have.get(step)?.length ?? 0;
+      const fresh = ordered(entries.filter((c) => c.entry.stepToWin === step && !verdicts[c.key]));
+      for (const c of fresh.slice(0, Math.max(0, 4 * n - proven))) queue(c);
     }
     if (jobs.length === 0) break;
     log(`${rule}: judging ${jobs.length} positions`);
@@ -104,7 +122,7 @@ export async function assemble(
       if (done % 50 === 0 || ms > 20000) {
         log(
           `${rule}: ${done}/${jobs.length} judged (last: ${job.mvs.length} stones, step ${job.stepToWin}, ` +
-            `${verdict.proven ? 'proven' : 'not proven'}, ${Math.round(ms)} ms)`,
+            `${verdict.proven ? `shortest ${verdict.shortest}` : 'not proven'}, ${Math.round(ms)} ms)`,
         );
         mkdirSync(outDir, { recursive: true });
         writeFileSync(verdictPath, JSON.stringify(verdicts));
@@ -113,10 +131,11 @@ export async function assemble(
     mkdirSync(outDir, { recursive: true });
     writeFileSync(verdictPath, JSON.stringify(verdicts));
   }
+  const proven = byStep();
 
   // How many proven positions of each length there are decides how the runs climb.
   const supply = new Map<number, number>();
-  for (const [step, list] of byStep) supply.set(step, list.filter((c) => verdicts[c.key]?.proven).length);
+  for (const [step, list] of proven) supply.set(step, list.length);
   let steps = allocateSteps(table, supply);
   const supplyText = [...supply.entries()]
     .sort((a, b) => a[0] - b[0])
@@ -136,15 +155,28 @@ export async function assemble(
   for (const stepToWin of steps) {
     const slot = { stepToWin };
     const step = engineStepFor(slot.stepToWin);
-    const options = ordered(byStep.get(step) ?? []).filter(
-      (c) => !used.has(c.key) && verdicts[c.key]?.proven,
-    );
+    const options = ordered(proven.get(step) ?? []).filter((c) => !used.has(c.key));
     const rank = (c: Candidate): number => {
       const n = verdicts[c.key].winningFirstMoves;
       return n < 1 ? 99 : n;
     };
     options.sort((p, q) => rank(p) - rank(q));
-    const pick = options[0];
+    // A verdict is kept per position up to rotation and mirror, so its certificate may be for another image of
+    // the stones than this entry's: replay it, and prove this very entry again where it does not hold.
+    let pick: Candidate | undefined;
+    for (const c of options) {
+      const prover = new ThreatProver(RULE_INDEX[rule], c.entry.mvs);
+      if (prover.check(slot.stepToWin + 1, verdicts[c.key].certificate)) {
+        pick = c;
+        break;
+      }
+      const again = judgePuzzle(RULE_INDEX[rule], c.entry.mvs, slot.stepToWin);
+      if (again.proven && again.shortest === verdicts[c.key].shortest) {
+        verdicts[c.key] = { ...again, stepToWin: slot.stepToWin };
+        pick = c;
+        break;
+      }
+    }
     if (!pick) {
       missing++;
       continue;

@@ -10,7 +10,7 @@ import { setSlots } from '../../src/puzzles/puzzleTable.ts';
 import type { PuzzleSetTable } from '../../src/puzzles/puzzleTable.ts';
 import { appendPool, readPool } from './pool.ts';
 import type { SelfPlayJob, SelfPlayResult } from './selfPlay.ts';
-import { RULE_INDEX, runOnWorkers } from './workers.ts';
+import { MAX_THREADS, RULE_INDEX, runOnWorkers } from './workers.ts';
 
 export interface HarvestOptions {
   readonly tables: readonly PuzzleSetTable[];
@@ -135,7 +135,7 @@ export async function harvest(options: HarvestOptions): Promise<void> {
 
   await runOnWorkers(
     new URL('./selfPlayWorker.ts', import.meta.url),
-    Math.max(1, Math.min(3, options.threads)),
+    Math.max(1, Math.min(MAX_THREADS, options.threads)),
     nextJob,
     onResult,
   );

@@ -2,16 +2,20 @@
  * The built-in puzzle sets' generator.
  *
  *   npm run puzzles -w @vantrel/app -- [--rule FREESTYLE|STANDARD|CARO|RENJU|all] [--harvest-minutes M]
- *       [--threads N (at most 3)] [--time-scale S] [--cover C] [--assemble-only]
+ *       [--threads N (at most 4)] [--time-scale S] [--cover C] [--assemble-only] [--no-extend] [--no-lengthen]
+ *       [--build [--build-minutes M] [--build-nodes N]]
  *
  * First self-play on worker threads fills a pool of candidate positions (tools/puzzles/out/, not committed),
- * then every set is assembled from the pool slot by slot, each puzzle proven by the independent prover before it
- * is kept, and written to src/puzzles/sets/<rule>.json.
+ * longer ones are derived from proven puzzles or built as chains of fours, then every set is assembled from the
+ * pool slot by slot, each puzzle proven by the independent prover (which also sets its length) before it is kept,
+ * and written to src/puzzles/sets/<rule>.json.
  */
 import { puzzleSetTables } from '../../src/puzzles/puzzleTable.ts';
 import { assemble } from './assemble.ts';
 import { extend } from './extend.ts';
 import { harvest } from './harvest.ts';
+import { lengthen } from './lengthen.ts';
+import { synthesize } from './synthesize.ts';
 
 function option(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`);
@@ -48,6 +52,24 @@ if (!process.argv.includes('--harvest-only')) {
         Number(option('threads', '3')),
         Number(option('extend-time', '1000')),
         Number(option('extend-minutes', '8')),
+        log,
+      );
+    }
+    if (process.argv.includes('--build')) {
+      await synthesize(
+        table,
+        Number(option('threads', '3')),
+        Number(option('build-minutes', '30')),
+        Number(option('build-nodes', '3000000')),
+        log,
+      );
+    }
+    if (!process.argv.includes('--no-lengthen')) {
+      await lengthen(
+        table,
+        Number(option('threads', '3')),
+        Number(option('lengthen-minutes', '20')),
+        Number(option('lengthen-nodes', '4000000')),
         log,
       );
     }

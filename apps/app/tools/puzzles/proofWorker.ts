@@ -8,10 +8,12 @@ export interface ProofJob {
   readonly rule: RuleIndex;
   readonly mvs: number[];
   readonly stepToWin: number;
+  /** Search nodes the proof may take (the verdict's default when absent). */
+  readonly nodeLimit?: number;
 }
 
 parentPort?.on('message', (job: ProofJob) => {
   const t0 = performance.now();
-  const verdict = judgePuzzle(job.rule, job.mvs, job.stepToWin);
+  const verdict = judgePuzzle(job.rule, job.mvs, job.stepToWin, job.nodeLimit);
   parentPort?.postMessage({ id: job.id, verdict, ms: performance.now() - t0 });
 });

@@ -2,6 +2,9 @@
 import { Worker } from 'node:worker_threads';
 import type { RuleIndex } from '@vantrel/engine';
 
+/** The generator never runs more worker threads than this, whatever it is asked for. */
+export const MAX_THREADS = 4;
+
 export const RULE_INDEX: Record<string, RuleIndex> = { FREESTYLE: 0, STANDARD: 1, CARO: 2, RENJU: 3 };
 
 function tsWorker(entry: URL): Worker {
@@ -47,7 +50,7 @@ export async function runOnWorkers<J extends { id: number }, R extends { id: num
   await Promise.all(Array.from({ length: workers }, runOne));
 }
 
-/** A fixed list of jobs on up to `threads` (at most 3) workers. */
+/** A fixed list of jobs on up to `threads` (at most `MAX_THREADS`) workers. */
 export function runListOnWorkers<J extends { id: number }, R extends { id: number }>(
   entry: URL,
   jobs: readonly J[],
@@ -55,6 +58,6 @@ export function runListOnWorkers<J extends { id: number }, R extends { id: numbe
   onResult: (result: R, job: J) => void,
 ): Promise<void> {
   let i = 0;
-  const workers = Math.max(1, Math.min(3, threads, jobs.length));
+  const workers = Math.max(1, Math.min(MAX_THREADS, threads, jobs.length));
   return runOnWorkers(entry, workers, () => (i < jobs.length ? jobs[i++] : undefined), onResult);
 }

@@ -1,0 +1,43 @@
+// Worker thread of the built puzzles: builds positions won by a chain of fours until one is proven with no quicker
+// win, or the attempts run out.
+import { parentPort } from 'node:worker_threads';
+import type { RuleIndex } from '@vantrel/engine';
+import { judgePuzzle } from '../../src/puzzles/verdict.ts';
+import type { PuzzleVerdict } from '../../src/puzzles/verdict.ts';
+import { playingOrder } from './lengthen.ts';
+import { mulberry32 } from './selfPlay.ts';
+import { buildPuzzle } from './synth.ts';
+
+export interface SynthJob {
+  readonly id: number;
+  readonly rule: RuleIndex;
+  /** Fours in the chain: the win takes 2k + 3 stones. */
+  readonly k: number;
+  readonly seed: number;
+  readonly attempts: number;
+  readonly nodeLimit: number;
+  /** Positions with more stones are not built. */
+  readonly maxStones: number;
+  /** No new attempt starts after this time (ms since the epoch). */
+  readonly deadline: number;
+}
+
+export interface SynthResult {
+  readonly id: number;
+  readonly found?: { readonly mvs: number[]; readonly verdict: PuzzleVerdict };
+}
+
+parentPort?.on('message', (job: SynthJob) => {
+  const random = mulberry32(job.seed);
+  let found: SynthResult['found'];
+  for (let i = 0; i < job.attempts && !found && Date.now() < job.deadline; i++) {
+    const built = buildPuzzle(job.rule, job.k, random, job.nodeLimit, job.maxStones);
+    if (!built) continue;
+    const mvs = playingOrder(job.rule, built.black, built.white, random);
+    if (!mvs) continue;
+    const verdict = judgePuzzle(job.rule, mvs, built.stones - 1, job.nodeLimit);
+    if (verdict.proven && verdict.shortest === built.stones) found = { mvs, verdict };
+  }
+  const result: SynthResult = { id: job.id, found };
+  parentPort?.postMessage(result);
+});

@@ -1,0 +1,93 @@
+/**
+ * Puzzles longer than self-play and lengthening reach, built as chains of fours (see synth.ts) on worker threads:
+ * for each length the set lacks, from the shortest up, positions are built until the set has as many as it asks
+ * for or the time is up. Every kept position is proven by the prover with no quicker win.
+ */
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { engineStepFor, setSlots } from '../../src/puzzles/puzzleTable.ts';
+import type { PuzzleSetTable } from '../../src/puzzles/puzzleTable.ts';
+import { positionKey } from '../../src/puzzles/symmetry.ts';
+import type { PuzzleVerdict } from '../../src/puzzles/verdict.ts';
+import { verdictPath } from './extend.ts';
+import { appendPool, readPool } from './pool.ts';
+import type { SynthJob, SynthResult } from './synthWorker.ts';
+import { MAX_THREADS, RULE_INDEX, runOnWorkers } from './workers.ts';
+
+type Verdicts = Record<string, PuzzleVerdict & { stepToWin: number }>;
+
+export async function synthesize(
+  table: PuzzleSetTable,
+  threads: number,
+  minutes: number,
+  nodeLimit: number,
+  log: (line: string) => void,
+): Promise<void> {
+  const deadline = Date.now() + minutes * 60_000;
+  const rule = table.rule;
+  const path = verdictPath(rule);
+  const verdicts: Verdicts = existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as Verdicts) : {};
+  const need = new Map<number, number>();
+  for (const slot of setSlots(table)) {
+    const step = engineStepFor(slot.stepToWin);
+    need.set(step, (need.get(step) ?? 0) + 1);
+  }
+  const have = new Map<number, number>();
+  const keys = new Set<string>();
+  for (const e of readPool(rule)) {
+    const key = positionKey(e.mvs, 15);
+    if (keys.has(key)) continue;
+    keys.add(key);
+    const v = verdicts[key];
+    if (!v?.proven || v.shortest === undefined) continue;
+    if (e.mvs.length < table.minStones || e.mvs.length > table.maxStones) continue;
+    have.set(v.shortest - 1, (have.get(v.shortest - 1) ?? 0) + 1);
+  }
+  const top = Math.max(...table.runs.map((r) => r.greatestWinLength));
+  // The lengths still short, shortest first; a chain of k fours wins in 2k + 3 stones (stepToWin 2k + 2).
+  const lacking = (): number[] => {
+    const out: number[] = [];
+    for (let step = 8; step <= top; step += 2)
+      if ((have.get(step) ?? 0) < (need.get(step) ?? 0)) out.push(step);
+    return out;
+  };
+  let id = 0;
+  let turn = 0;
+  await runOnWorkers(
+    new URL('./synthWorker.ts', import.meta.url),
+    Math.min(MAX_THREADS, threads),
+    (): SynthJob | undefined => {
+      const steps = lacking();
+      if (steps.length === 0 || Date.now() >= deadline) return undefined;
+      // First two of every length, climbing; then as many as the set asks for.
+      const thin = steps.filter((st) => (have.get(st) ?? 0) < 2);
+      const from = thin.length > 0 && turn % 4 !== 3 ? thin : steps;
+      const step = from[turn++ % Math.min(2, from.length)];
+      return {
+        id: id++,
+        rule: RULE_INDEX[rule],
+        k: (step - 2) / 2,
+        seed: (Date.now() ^ (id * 2654435761)) >>> 0,
+        attempts: 10,
+        nodeLimit,
+        maxStones: table.maxStones,
+        deadline,
+      };
+    },
+    (r: SynthResult, job: SynthJob) => {
+      if (!r.found) return;
+      const { mvs, verdict } = r.found;
+      const key = positionKey(mvs, 15);
+      if (keys.has(key) || mvs.length < table.minStones || mvs.length > table.maxStones) return;
+      keys.add(key);
+      const step = 2 * job.k + 2;
+      verdicts[key] = { ...verdict, stepToWin: step };
+      writeFileSync(path, JSON.stringify(verdicts));
+      appendPool(rule, { mvs, stepToWin: step, run: -1, k: -1, matched: false });
+      have.set(step, (have.get(step) ?? 0) + 1);
+      log(
+        `${new Date().toISOString().slice(11, 19)} ${rule} built stepToWin ${step} (${mvs.length} stones, ` +
+          `${verdict.nodes} nodes); ${have.get(step)}/${need.get(step) ?? 0}`,
+      );
+    },
+  );
+}
