@@ -4,32 +4,10 @@ import type { StyleUI } from '../../../core/StyleUI.ts';
 import type { SaveBoard } from '../../../core/data/SaveBoard.ts';
 import { useNotifier } from '../../hooks/useNotifier.ts';
 import { BoardPainter } from '../../painter/BoardPainter.ts';
-import type { BoardView } from '../../painter/boardModel.ts';
 import { screenSize } from '../../theme/ScreenSize.ts';
 import { PieceIcon } from './ArtboardIcon.tsx';
 import { gameTexts } from './gameTexts.ts';
-
-/** The starting position of a puzzle as a still board for a painter. */
-function puzzleView(puzzle: SaveBoard): BoardView {
-  const moves = puzzle.mvs.slice(0, Math.min(puzzle.start, puzzle.mvs.length));
-  const none = moves.map(() => 0);
-  return {
-    boardSize: puzzle.bSize,
-    rule: puzzle.rule,
-    moves,
-    winner: 0,
-    effect: {
-      threatMoves: none,
-      newThreatMoves: none,
-      keptThreatMoves: none,
-      winMoves: none,
-      forbiddenSquares: new Map(),
-      thinkMove: 0,
-      lastMove: 0,
-      lastUndoneMove: 0,
-    },
-  };
-}
+import { puzzleBoardView } from '../puzzle/puzzleBoardView.ts';
 
 /** A static board that borrows the artwork of an already loaded painter. */
 function StillBoard({
@@ -47,7 +25,7 @@ function StillBoard({
   useEffect(() => {
     const c = canvas.current;
     if (!c) return;
-    const painter = new BoardPainter(puzzleView(puzzle), true, undefined, source);
+    const painter = new BoardPainter(puzzleBoardView(puzzle, puzzle.rule), true, undefined, source);
     const ratio = globalThis.devicePixelRatio || 1;
     c.width = Math.round(width * ratio);
     c.height = Math.round(height * ratio);
@@ -78,7 +56,7 @@ export function PuzzleList({
   const loader = useMemo(() => {
     const first = puzzles[0];
     if (!first) return undefined;
-    return new BoardPainter(puzzleView(first), true, () => setReady(true));
+    return new BoardPainter(puzzleBoardView(first, first.rule), true, () => setReady(true));
   }, [puzzles]);
   const width = size.width * 0.9;
   const height = size.height * 0.4;
