@@ -5,7 +5,7 @@
  * first winning move is unique. Writes src/puzzles/sets/<rule>.json (the serialised SavePuzzle) and
  * src/puzzles/proofs/<rule>.txt (one proof certificate per puzzle, in set order).
  */
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Rule } from '../../src/core/Rule.ts';
 import { SaveBoard } from '../../src/core/data/SaveBoard.ts';
@@ -21,7 +21,7 @@ import { positionKey } from '../../src/puzzles/symmetry.ts';
 import { ThreatProver } from '../../src/puzzles/ThreatProver.ts';
 import { judgePuzzle } from '../../src/puzzles/verdict.ts';
 import type { PuzzleVerdict } from '../../src/puzzles/verdict.ts';
-import { outDir, readPool } from './pool.ts';
+import { outDir, readPool, readVerdicts, verdictPath } from './pool.ts';
 import type { PoolEntry } from './pool.ts';
 import type { ProofJob } from './proofWorker.ts';
 import { RULE_INDEX, runListOnWorkers } from './workers.ts';
@@ -32,8 +32,6 @@ interface Candidate {
   readonly entry: PoolEntry;
   readonly key: string;
 }
-
-type Verdicts = Record<string, PuzzleVerdict & { stepToWin: number }>;
 
 /** Judges the jobs on up to `threads` worker threads. */
 function judgeAll(
@@ -63,10 +61,8 @@ export async function assemble(
   write = true,
 ): Promise<boolean> {
   const rule = table.rule;
-  const verdictPath = join(outDir, `verdicts-${rule}.json`);
-  const verdicts: Verdicts = existsSync(verdictPath)
-    ? (JSON.parse(readFileSync(verdictPath, 'utf8')) as Verdicts)
-    : {};
+  const path = verdictPath(rule);
+  const verdicts = readVerdicts(rule);
   // Extended positions are judged when they are made; the others are judged below.
   const entries: Candidate[] = [];
   const seen = new Set<string>();
@@ -125,11 +121,11 @@ export async function assemble(
             `${verdict.proven ? `shortest ${verdict.shortest}` : 'not proven'}, ${Math.round(ms)} ms)`,
         );
         mkdirSync(outDir, { recursive: true });
-        writeFileSync(verdictPath, JSON.stringify(verdicts));
+        writeFileSync(path, JSON.stringify(verdicts));
       }
     });
     mkdirSync(outDir, { recursive: true });
-    writeFileSync(verdictPath, JSON.stringify(verdicts));
+    writeFileSync(path, JSON.stringify(verdicts));
   }
   const proven = byStep();
 

@@ -5,27 +5,14 @@
  * side's think time, reports a forced win of exactly s + 2 (30000 - e, as the generator requires) and the
  * independent prover proves it.
  */
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
 import { engineStepFor, setSlots } from '../../src/puzzles/puzzleTable.ts';
 import type { PuzzleSetTable } from '../../src/puzzles/puzzleTable.ts';
 import { positionKey } from '../../src/puzzles/symmetry.ts';
 import { ThreatProver } from '../../src/puzzles/ThreatProver.ts';
-import type { PuzzleVerdict } from '../../src/puzzles/verdict.ts';
 import type { EvaluateJob, EvaluateResult } from './evaluateWorker.ts';
-import { appendPool, outDir, readPool } from './pool.ts';
+import { appendPool, readPool, readVerdicts, verdictPath } from './pool.ts';
 import { RULE_INDEX, runListOnWorkers } from './workers.ts';
-
-type Verdicts = Record<string, PuzzleVerdict & { stepToWin: number }>;
-
-export function verdictPath(rule: string): string {
-  return join(outDir, `verdicts-${rule}.json`);
-}
-
-export function readVerdicts(rule: string): Verdicts {
-  const path = verdictPath(rule);
-  return existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as Verdicts) : {};
-}
 
 function evaluateAll(
   jobs: EvaluateJob[],

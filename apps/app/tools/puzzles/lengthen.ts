@@ -11,21 +11,17 @@
  * earlier position is won within s + 3 stones; it is kept only when the prover proves that and finds no win of
  * s + 1 stones or fewer, so that its label is its length.
  */
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { Board, judgeLastMove } from '@vantrel/engine';
 import type { Colour, RuleIndex } from '@vantrel/engine';
 import { engineStepFor, setSlots } from '../../src/puzzles/puzzleTable.ts';
 import type { PuzzleSetTable } from '../../src/puzzles/puzzleTable.ts';
 import { positionKey, stonesKey } from '../../src/puzzles/symmetry.ts';
 import { ThreatProver } from '../../src/puzzles/ThreatProver.ts';
-import type { PuzzleVerdict } from '../../src/puzzles/verdict.ts';
 import { mulberry32 } from './selfPlay.ts';
-import { appendPool, readPool } from './pool.ts';
+import { appendPool, readPool, readVerdicts, verdictPath } from './pool.ts';
 import type { LengthenJob, LengthenResult } from './lengthenWorker.ts';
-import { verdictPath } from './extend.ts';
 import { RULE_INDEX, runListOnWorkers } from './workers.ts';
-
-type Verdicts = Record<string, PuzzleVerdict & { stepToWin: number }>;
 
 const SIZE = 15;
 const CENTRE = 363;
@@ -185,7 +181,7 @@ export async function lengthen(
   const rule = table.rule;
   const ri = RULE_INDEX[rule];
   const path = verdictPath(rule);
-  const verdicts: Verdicts = existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as Verdicts) : {};
+  const verdicts = readVerdicts(rule);
   const random = mulberry32(0x51ed ^ ri);
   const need = new Map<number, number>();
   for (const slot of setSlots(table)) {

@@ -2,6 +2,7 @@
 import { appendFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { PuzzleVerdict } from '../../src/puzzles/verdict.ts';
 
 export interface PoolEntry {
   readonly mvs: number[];
@@ -14,6 +15,18 @@ export interface PoolEntry {
 }
 
 export const outDir = join(dirname(fileURLToPath(import.meta.url)), 'out');
+
+/** The prover's verdict on every judged position, by position key (kept so a second run judges only what is new). */
+export type Verdicts = Record<string, PuzzleVerdict & { stepToWin: number }>;
+
+export function verdictPath(rule: string): string {
+  return join(outDir, `verdicts-${rule}.json`);
+}
+
+export function readVerdicts(rule: string): Verdicts {
+  const path = verdictPath(rule);
+  return existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as Verdicts) : {};
+}
 
 export function poolPath(rule: string): string {
   return join(outDir, `pool-${rule}.jsonl`);

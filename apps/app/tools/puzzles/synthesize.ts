@@ -3,17 +3,13 @@
  * for each length the set lacks, from the shortest up, positions are built until the set has as many as it asks
  * for or the time is up. Every kept position is proven by the prover with no quicker win.
  */
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { engineStepFor, setSlots } from '../../src/puzzles/puzzleTable.ts';
 import type { PuzzleSetTable } from '../../src/puzzles/puzzleTable.ts';
 import { positionKey } from '../../src/puzzles/symmetry.ts';
-import type { PuzzleVerdict } from '../../src/puzzles/verdict.ts';
-import { verdictPath } from './extend.ts';
-import { appendPool, readPool } from './pool.ts';
+import { appendPool, readPool, readVerdicts, verdictPath } from './pool.ts';
 import type { SynthJob, SynthResult } from './synthWorker.ts';
 import { MAX_THREADS, RULE_INDEX, runOnWorkers } from './workers.ts';
-
-type Verdicts = Record<string, PuzzleVerdict & { stepToWin: number }>;
 
 export async function synthesize(
   table: PuzzleSetTable,
@@ -25,7 +21,7 @@ export async function synthesize(
   const deadline = Date.now() + minutes * 60_000;
   const rule = table.rule;
   const path = verdictPath(rule);
-  const verdicts: Verdicts = existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as Verdicts) : {};
+  const verdicts = readVerdicts(rule);
   const need = new Map<number, number>();
   for (const slot of setSlots(table)) {
     const step = engineStepFor(slot.stepToWin);
