@@ -1,4 +1,5 @@
-import { AppLocalizations, t } from '../../../core/AppLocalizations.ts';
+import { AppLocalizations } from '../../../core/AppLocalizations.ts';
+import { BackArrowButton } from '../BackArrowButton.tsx';
 import { useNotifier } from '../../hooks/useNotifier.ts';
 import { useRoute } from '../../nav/RouteContext.tsx';
 import { assetUrl } from '../../theme/assets.ts';
@@ -19,17 +20,7 @@ export function InfoPage() {
           onLinkTap={() => void nav.show(thirdPartyDialog())}
         />
       </div>
-      <button
-        type="button"
-        className="v-fab-back"
-        data-testid="info-back"
-        aria-label={t({ en: 'Back', vi: 'Quay lại' }, l)}
-        onClick={() => nav.pop()}
-      >
-        <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-          <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="currentColor" />
-        </svg>
-      </button>
+      <BackArrowButton className="v-fab-back" testId="info-back" size={22} onClick={() => nav.pop()} />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { AIInterface } from '../../../core/AIInterface.ts';
-import { AppLocalizations, t } from '../../../core/AppLocalizations.ts';
+import { BackArrowButton } from '../BackArrowButton.tsx';
 import { SavePuzzle } from '../../../core/data/SavePuzzle.ts';
 import { Settings } from '../../../core/data/Settings.ts';
 import { getDocuments } from '../../../platform/Documents.ts';
@@ -49,7 +49,6 @@ function GenBoard({
 
 export function PuzzleAutoGenPage() {
   const { nav } = useRoute();
-  const l = useNotifier(AppLocalizations.active);
   const size = useNotifier(screenSize);
   const controller = useMemo(
     () =>
@@ -97,17 +96,12 @@ export function PuzzleAutoGenPage() {
           {running ? 'Stop' : 'Start'}
         </button>
       </div>
-      <button
-        type="button"
+      <BackArrowButton
         className="v-fab-back v-gen-back"
-        data-testid="gen-back"
-        aria-label={t({ en: 'Back', vi: 'Quay lại' }, l)}
+        testId="gen-back"
+        size={18}
         onClick={() => nav.pop()}
-      >
-        <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-          <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="currentColor" />
-        </svg>
-      </button>
+      />
     </div>
   );
 }

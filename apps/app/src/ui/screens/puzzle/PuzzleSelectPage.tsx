@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppLocalizations, t } from '../../../core/AppLocalizations.ts';
+import { BackArrowButton } from '../BackArrowButton.tsx';
 import { StyleUI } from '../../../core/StyleUI.ts';
 import { MatchData } from '../../../core/data/MatchData.ts';
 import type { SaveBoard } from '../../../core/data/SaveBoard.ts';
@@ -134,17 +135,7 @@ export function PuzzleSelectPage() {
       }
     >
       <header className="v-puzzle-titlebar" style={{ background: cssColor(look.topTitleBackgroundColor) }}>
-        <button
-          type="button"
-          className="v-puzzle-back"
-          data-testid="puzzle-back"
-          aria-label={t({ en: 'Back', vi: 'Quay lại' }, l)}
-          onClick={() => nav.pop()}
-        >
-          <svg viewBox="0 0 24 24" width="15" height="15" aria-hidden="true">
-            <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="currentColor" />
-          </svg>
-        </button>
+        <BackArrowButton className="v-puzzle-back" testId="puzzle-back" size={15} onClick={() => nav.pop()} />
         <span
           className="v-puzzle-title"
           style={{ color: cssColor(titleText.color), fontSize: titleText.fontSize }}
