@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { AppLocalizations, t } from '../../../core/AppLocalizations.ts';
 import type { StyleUI } from '../../../core/StyleUI.ts';
 import type { SaveBoard } from '../../../core/data/SaveBoard.ts';
@@ -7,35 +7,8 @@ import { BoardPainter } from '../../painter/BoardPainter.ts';
 import { screenSize } from '../../theme/ScreenSize.ts';
 import { PieceIcon } from './ArtboardIcon.tsx';
 import { gameTexts } from './gameTexts.ts';
+import { PuzzleStillBoard } from '../puzzle/PuzzleStillBoard.tsx';
 import { puzzleBoardView } from '../puzzle/puzzleBoardView.ts';
-
-/** A static board that borrows the artwork of an already loaded painter. */
-function StillBoard({
-  puzzle,
-  source,
-  width,
-  height,
-}: {
-  puzzle: SaveBoard;
-  source: BoardPainter;
-  width: number;
-  height: number;
-}) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const c = canvas.current;
-    if (!c) return;
-    const painter = new BoardPainter(puzzleBoardView(puzzle, puzzle.rule), true, undefined, source);
-    const ratio = globalThis.devicePixelRatio || 1;
-    c.width = Math.round(width * ratio);
-    c.height = Math.round(height * ratio);
-    const ctx = c.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    painter.paint(ctx, { width, height });
-  }, [puzzle, source, width, height]);
-  return <canvas ref={canvas} className="v-puzzle-board" style={{ width, height }} aria-hidden="true" />;
-}
 
 /** One entry per puzzle: its number, the side to move with the move limit, and a picture of the position. */
 export function PuzzleList({
@@ -76,7 +49,13 @@ export function PuzzleList({
             </span>
             <span className="v-puzzle-picture" style={{ width, height }}>
               {loader && ready && (
-                <StillBoard puzzle={puzzle} source={loader} width={width} height={height} />
+                <PuzzleStillBoard
+                  puzzle={puzzle}
+                  source={loader}
+                  width={width}
+                  height={height}
+                  className="v-puzzle-board"
+                />
               )}
               {isSolved(i) && (
                 <span className="v-puzzle-solved" aria-label="solved">

@@ -3,7 +3,6 @@ import { AppLocalizations, t } from '../../../core/AppLocalizations.ts';
 import { BackArrowButton } from '../BackArrowButton.tsx';
 import { StyleUI } from '../../../core/StyleUI.ts';
 import { MatchData } from '../../../core/data/MatchData.ts';
-import type { SaveBoard } from '../../../core/data/SaveBoard.ts';
 import { SavePuzzle } from '../../../core/data/SavePuzzle.ts';
 import { Settings } from '../../../core/data/Settings.ts';
 import { loadPuzzleFileFromConstant } from '../../../puzzles/builtInPuzzles.ts';
@@ -17,29 +16,12 @@ import { screenSize } from '../../theme/ScreenSize.ts';
 import { PieceIcon } from '../game/ArtboardIcon.tsx';
 import { gameTexts } from '../game/gameTexts.ts';
 import { PuzzleSelectController } from './PuzzleSelectController.ts';
+import { PuzzleStillBoard } from './PuzzleStillBoard.tsx';
 import { puzzleBoardView } from './puzzleBoardView.ts';
 import './puzzle.css';
 
 /** Items drawn beyond the visible ones on each side, so a fling does not show blanks. */
 const OVERSCAN = 2;
-
-/** The puzzle's position, painted once with the artwork of the shared loader. */
-function Thumbnail({ puzzle, source, side }: { puzzle: SaveBoard; source: BoardPainter; side: number }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const c = canvas.current;
-    if (!c) return;
-    const painter = new BoardPainter(puzzleBoardView(puzzle, puzzle.rule), true, undefined, source);
-    const ratio = globalThis.devicePixelRatio || 1;
-    c.width = Math.round(side * ratio);
-    c.height = Math.round(side * ratio);
-    const ctx = c.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    painter.paint(ctx, { width: side, height: side });
-  }, [puzzle, source, side]);
-  return <canvas ref={canvas} style={{ width: side, height: side }} aria-hidden="true" />;
-}
 
 function ease(t: number): number {
   return t * t;
@@ -181,7 +163,7 @@ export function PuzzleSelectPage() {
                   style={{ width: side, height: side, borderRadius: size.height * 0.05 }}
                   onClick={() => void controller.goToPlayScreen(puzzle, i)}
                 >
-                  <Thumbnail puzzle={puzzle} source={source} side={side} />
+                  <PuzzleStillBoard puzzle={puzzle} source={source} width={side} height={side} />
                   {solved && (
                     <span className="v-puzzle-check" data-testid={`puzzle-solved-${i}`} aria-label="solved">
                       ✓
