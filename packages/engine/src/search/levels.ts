@@ -59,6 +59,14 @@ export interface SearchConfig {
   readonly postCheckStones: number;
   readonly postCheckMoves: number;
   readonly postCheckTimeShare: number;
+  /**
+   * Narrower tree at non-PV nodes: past the first two moves, those scoring below `weakMoveScore` (neither making
+   * nor stopping a three) are not searched within `weakMoveDepth` of the horizon; quiet moves scoring below
+   * `quietReduceScore` get one more ply of reduction. 0 turns each off.
+   */
+  readonly weakMoveScore: number;
+  readonly weakMoveDepth: number;
+  readonly quietReduceScore: number;
 }
 
 /** Plies searched for a requested depth of 1 to 8. */
@@ -97,6 +105,9 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
     postCheckStones: 21,
     postCheckMoves: 3,
     postCheckTimeShare: 0.1,
+    weakMoveScore: 200,
+    weakMoveDepth: 8,
+    quietReduceScore: 800,
   };
 }
 
@@ -154,5 +165,8 @@ export function configFor(depth: number, timeMs: number): SearchConfig {
     randomTopK: d <= 1 ? 6 : 3,
     // The lower levels keep the search they were calibrated with.
     postCheckBudget: 0,
+    weakMoveScore: 0,
+    weakMoveDepth: 0,
+    quietReduceScore: 0,
   };
 }

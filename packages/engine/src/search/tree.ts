@@ -269,7 +269,13 @@ export class TreeSearch extends MovePicker {
         if (depth >= 2 && i >= (pv ? 3 : 2) && !strong && flags !== 1) {
           r = LMR[(depth < 63 ? depth : 63) * 64 + (i < 63 ? i : 63)];
           if (pv || tactical || flags === 2) r = r > 0 ? r - 1 : 0;
+          else if (bs < this.cfg.quietReduceScore && depth >= 3) r++;
           if (r > newDepth - 1) r = newDepth - 1 > 0 ? newDepth - 1 : 0;
+        }
+        // Moves that neither make nor stop a three rarely refute anything: past the first two they end the list
+        // (the list is in score order, and a four always scores above the threshold).
+        if (!pv && flags === 0 && i >= 2 && bs < this.cfg.weakMoveScore && depth <= this.cfg.weakMoveDepth) {
+          if (best > -WIN_THRESHOLD) break;
         }
         // Late quiet moves near the horizon are skipped once something holds (never when only losses are known).
         if (
