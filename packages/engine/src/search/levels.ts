@@ -6,7 +6,8 @@
  * - depth 1 to 8: a search of 1, 2, 3, 4, 5, 5, 7 or 7 plies, with a random pick among root moves scoring
  *   close to the best, the continuous-four solver from depth 2, threes from 6;
  * - depth 9 and more: the full search, on a share of the time that grows with the depth (a third at 10,
- *   three fifths at 16, all of it at 64), picking among nearly equal root moves at the lower of these.
+ *   three fifths at 16, all of it at 64), picking among nearly equal root moves at the lower of these; from 16
+ *   (and in the command-line engine) with a narrower tree: weak moves left out, late quiet moves reduced more.
  * Any other pair is placed by the same rules. The full search starts no new iteration after 60 % of its time,
  * the lower levels after 42 % (as they were calibrated).
  */
@@ -67,6 +68,8 @@ export interface SearchConfig {
   readonly weakMoveScore: number;
   readonly weakMoveDepth: number;
   readonly quietReduceScore: number;
+  /** Late quiet root moves are searched shallower first (re-searched in full when they beat the best). */
+  readonly rootReduction: boolean;
 }
 
 /** Plies searched for a requested depth of 1 to 8. */
@@ -108,8 +111,17 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
     weakMoveScore: 200,
     weakMoveDepth: 8,
     quietReduceScore: 800,
+    rootReduction: true,
   };
 }
+
+/** The tree-shape settings the lower levels were calibrated with (no pruning by move score, no root reduction). */
+const CALIBRATED_TREE = {
+  weakMoveScore: 0,
+  weakMoveDepth: 0,
+  quietReduceScore: 0,
+  rootReduction: false,
+} as const;
 
 /** Share of the given time the full search uses at a requested depth of 9 or more. */
 export function timeShare(depth: number): number {
@@ -145,6 +157,8 @@ export function configFor(depth: number, timeMs: number): SearchConfig {
     return {
       ...full,
       rootVctBudget: d >= 16 ? full.rootVctBudget : 8000,
+      // The narrower tree only for the two top levels; classA keeps the tree it was calibrated with.
+      ...(d >= 16 ? {} : CALIBRATED_TREE),
       randomMargin: margin,
       randomTopK: margin > 0 ? 3 : 1,
     };
@@ -165,8 +179,6 @@ export function configFor(depth: number, timeMs: number): SearchConfig {
     randomTopK: d <= 1 ? 6 : 3,
     // The lower levels keep the search they were calibrated with.
     postCheckBudget: 0,
-    weakMoveScore: 0,
-    weakMoveDepth: 0,
-    quietReduceScore: 0,
+    ...CALIBRATED_TREE,
   };
 }

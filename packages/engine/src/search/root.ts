@@ -8,9 +8,9 @@ import type { Colour } from '../board/constants.ts';
 import { FLAG_FOUR, Threat } from '../eval/tables.ts';
 import { MAX_MOVES } from './movePicker.ts';
 import type { SearchBoard } from './SearchBoard.ts';
-import { INFINITE, WIN_THRESHOLD } from './score.ts';
+import { INFINITE, WIN_THRESHOLD, isForced } from './score.ts';
 import type { ThreatSolver } from './ThreatSolver.ts';
-import { ST_FULL, ST_NULL, STOP, TreeSearch, now } from './tree.ts';
+import { ST_FULL, ST_NULL, ST_REDUCED, STOP, TreeSearch, now } from './tree.ts';
 
 export type Progress = (square: number, depth: number, elapsedMs: number) => void;
 
@@ -88,9 +88,26 @@ export class RootSearch extends TreeSearch {
         this.fIndex[0] = i;
         this.fMove[0] = m;
         stage = i === 0 || wide ? ST_FULL : ST_NULL;
+        // A late root move that neither makes nor stops a threat is first searched a ply or two shallower (not
+        // once a forced result is known: a shorter win or a longer defence may start with a quiet move).
+        if (
+          stage === ST_NULL &&
+          this.cfg.rootReduction &&
+          depth >= 4 &&
+          i >= 3 &&
+          this.tags[i] === 0 &&
+          !isForced(alpha)
+        ) {
+          stage = ST_REDUCED;
+        }
       }
       sb.play(m);
       let score = 0;
+      if (stage === ST_REDUCED) {
+        this.fStage[0] = ST_REDUCED;
+        score = -this.search(1, depth - 1 - (i >= 8 && depth >= 6 ? 2 : 1), -alpha - 1, -alpha, false);
+        stage = score > alpha ? ST_NULL : 0;
+      }
       if (stage === ST_NULL) {
         this.fStage[0] = ST_NULL;
         score = -this.search(1, depth - 1, -alpha - 1, -alpha, false);

@@ -40,4 +40,16 @@ describe('tactical suite sample', () => {
     expect(r.score).toBe(WIN - (win - 1));
     expect(p.winningMoves).toContain(r.square);
   });
+
+  it('finds the shortest win even when a longer one is known first from a shallower search', () => {
+    // Renju, win in 11 whose first move is quiet: late quiet root moves are searched shallower first, and a
+    // forced score of a shallower search must not be taken as this one's exact result (a win in 13 would be).
+    const p = suite.positions[45];
+    expect([p.rule, p.win]).toEqual([3, 11]);
+    const board = new Board(p.size, p.rule);
+    for (const m of p.moves) board.play(m);
+    const r = new Searcher().think(board, { config: fullStrength(0, 12) });
+    expect(r.score).toBe(WIN - 10);
+    expect(p.winningMoves).toContain(r.square);
+  });
 });

@@ -177,11 +177,18 @@ export class TreeSearch extends MovePicker {
       if (this.tt.probe(lo, hi, ply)) {
         ttMove = this.tt.move;
         const s = this.tt.score;
-        if (!pv && (this.tt.depth >= depth || isForced(s))) {
+        if (!pv) {
           const bound = this.tt.bound;
-          if (bound === BOUND_EXACT) return s;
-          if (bound === BOUND_LOWER && s >= beta) return s;
-          if (bound === BOUND_UPPER && s <= alpha) return s;
+          if (this.tt.depth >= depth) {
+            if (bound === BOUND_EXACT) return s;
+            if (bound === BOUND_LOWER && s >= beta) return s;
+            if (bound === BOUND_UPPER && s <= alpha) return s;
+          } else if (isForced(s)) {
+            // A shallower search's forced result only bounds this one: a win it found holds (a shorter one may
+            // exist), and so does a loss it could not escape (a longer defence may exist).
+            if (s > 0 && bound !== BOUND_UPPER && s >= beta) return s;
+            if (s < 0 && bound !== BOUND_LOWER && s <= alpha) return s;
+          }
         }
       }
       if (ply >= MAX_PLY - 2) return this.analyse(ply, false) < 0 ? 0 : this.staticEval[ply];
