@@ -124,9 +124,9 @@ export class Searcher extends RootSearch {
 
   /**
    * The same search, awaiting `yieldControl()` between its steps so that a thread that has nothing else to run it
-   * on can handle its messages (a stop request) in between; a step is never cut short for it, so one iteration
-   * runs without a break. The position must not be touched while it runs. Same result as {@link think} for the
-   * same settings when no time limit cuts it short.
+   * on can handle its messages in between; a step is never cut short for it, so one iteration runs without a
+   * break. A stop requested meanwhile ends the search before the next step. The position must not be touched
+   * while it runs. Same result as {@link think} for the same settings when no time limit or stop cuts it short.
    */
   async thinkAsync(
     board: Board,
@@ -134,7 +134,10 @@ export class Searcher extends RootSearch {
     yieldControl: () => Promise<void>,
   ): Promise<ThinkResult> {
     this.begin(board, options);
-    while (!this.step()) await yieldControl();
+    while (!this.step()) {
+      await yieldControl();
+      if (this.stopRequested || (this.stopProbe !== undefined && this.stopProbe())) break;
+    }
     return this.finish();
   }
 
