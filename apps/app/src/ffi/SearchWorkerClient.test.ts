@@ -54,7 +54,7 @@ afterEach(() => {
 });
 
 describe('a worker without shared memory', () => {
-  it('answers a stop at once with the last reported move, then searches on a fresh worker', async () => {
+  it('answers a stop at once with the last reported move, and starts a fresh worker for the next search', async () => {
     const { made, create } = workers(1);
     client = new SearchWorkerClient(create, false);
     expect((await client.init(15, RULE_RENJU)).result).toBe(0);
@@ -71,7 +71,8 @@ describe('a worker without shared memory', () => {
     const { square } = await answer;
     expect(square).toBe(reported.at(-1));
     expect(legal(RULE_RENJU, square)).toBe(true);
-    expect(made.map((w) => w.terminated)).toEqual([true]);
+    // The fresh worker is started at once, to be ready for the next request.
+    expect(made.map((w) => w.terminated)).toEqual([true, false]);
 
     const next = await client.search(params(RULE_RENJU, 4, 300));
     expect(legal(RULE_RENJU, next.square)).toBe(true);

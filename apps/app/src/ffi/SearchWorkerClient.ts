@@ -198,8 +198,18 @@ export class SearchWorkerClient {
     const worker = this.worker;
     this.worker = undefined;
     worker?.terminate();
-    pending.resolve({ square: soundAnswer(pending.search.params, pending.search.best), evaluation: 0 });
-    for (const [queued, p] of [...this.pending]) this.send(queued, p.message);
+    const { params, best } = pending.search;
+    pending.resolve({ square: soundAnswer(params, best), evaluation: 0 });
+    if (this.pending.size > 0) {
+      for (const [queued, p] of [...this.pending]) this.send(queued, p.message);
+      return;
+    }
+    // The fresh worker is started now and builds the rule's tables (a few hundred milliseconds in a phone's
+    // browser), so that it is ready by the time the next request comes.
+    const warm = this.nextId++;
+    const message: ToWorker = { type: 'init', id: warm, boardSize: params.boardSize, rule: params.rule };
+    this.pending.set(warm, { resolve: () => {}, reject: () => {}, message });
+    this.send(warm, message);
   }
 
   /** Ends the worker; pending requests fail. */
