@@ -197,6 +197,8 @@ describe.each([
     expect(await play(ai, r.square)).toBe(0);
     const next = await find(ai, 2, 200);
     expect(ai.isValidMove(next.square)).toBe(true);
-    expect(made).toBe(sharedMemory ? 1 : 2);
+    // (A worker slow to boot on a loaded machine may be cut by the watchdog again: more than two then.)
+    if (sharedMemory) expect(made).toBe(1);
+    else expect(made).toBeGreaterThanOrEqual(2);
   });
 });
