@@ -41,7 +41,7 @@ async function playAll(ai: AIInterface, squares: number[]): Promise<void> {
 
 describe.each([
   ['shared-memory stop flag', true],
-  ['stop messages', false],
+  ['no shared memory (a stop ends the worker)', false],
 ])('AIInterface with %s', (_name, sharedMemory) => {
   let ai: AIInterface;
   beforeAll(() => setEngineWorkerFactory(() => createNodeEngineWorker(), sharedMemory));
@@ -172,10 +172,16 @@ describe('AIInterface bookkeeping', () => {
   });
 });
 
-describe('AIInterface watchdog', () => {
+describe.each([
+  ['shared-memory stop flag', true],
+  ['no shared memory (a stop ends the worker)', false],
+])('AIInterface watchdog with %s', (_name, sharedMemory) => {
   let ai: AIInterface;
-  // This worker's engine ignores its time limit: only a stop request ends a search.
-  beforeAll(() => setEngineWorkerFactory(() => createNodeEngineWorker({ ignoreTimeLimit: true }), true));
+  // The first worker's engine ignores its time limit: only a stop request ends a search.
+  let made = 0;
+  beforeAll(() =>
+    setEngineWorkerFactory(() => createNodeEngineWorker({ ignoreTimeLimit: made++ === 0 }), sharedMemory),
+  );
   afterAll(() => ai.dispose());
 
   it('cuts a search that overruns 500 ms after its time and still delivers its move', async () => {
@@ -187,5 +193,12 @@ describe('AIInterface watchdog', () => {
     expect(r.elapsed).toBeGreaterThanOrEqual(1100);
     expect(ai.isValidMove(r.square)).toBe(true);
     expect(r.progress.length).toBeGreaterThan(0);
+    // The game goes on: the move is played and the next search answers (on a fresh worker without shared memory).
+    expect(await play(ai, r.square)).toBe(0);
+    const next = await find(ai, 2, 200);
+    expect(ai.isValidMove(next.square)).toBe(true);
+    // (A worker slow to boot on a loaded machine may be cut by the watchdog again: more than two then.)
+    if (sharedMemory) expect(made).toBe(1);
+    else expect(made).toBeGreaterThanOrEqual(2);
   });
 });
