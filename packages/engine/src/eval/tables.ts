@@ -84,12 +84,12 @@ export interface RuleTables {
  * decides them before it evaluates) and keep the old values (the mover's weighed 5 : 4).
  */
 // Indexed by Pattern:  DEAD OVER B1  F1  B2  F2 F2A F2B  B3  F3 F3S   B4   F4   44   F5
-const LINE_VALUE: readonly [readonly number[], readonly number[]] = [
+export const EVAL_LINE_VALUE: readonly [readonly number[], readonly number[]] = [
   [0, 0, -4, -6, 3, 11, 35, 35, 45, 47, 48, 123, 138, 138, 312, 0],
   [0, 0, -7, -7, 3, 9, 31, 30, 38, 34, 22, 104, 71, 107, 250, 0],
 ];
 // Indexed by Threat:   NONE TWO B3  TT  F3  F3+  F4  F4+  33   43   44  FIVE
-const CLASS_VALUE: readonly [readonly number[], readonly number[]] = [
+export const EVAL_CLASS_VALUE: readonly [readonly number[], readonly number[]] = [
   [0, -40, -42, -52, -15, 24, -54, 105, 133, 344, 375, 0],
   [0, -32, -34, -45, -14, 21, -50, 75, 85, 304, 256, 0],
 ];
@@ -145,8 +145,8 @@ function buildWordTables(rule: RuleIndex, colour: Colour): WordTables {
     let lineOrder = 0;
     for (let d = 0; d < 4; d++) {
       const p = (w >> (4 * d)) & 15;
-      lineMe += LINE_VALUE[0][p];
-      lineOp += LINE_VALUE[1][p];
+      lineMe += EVAL_LINE_VALUE[0][p];
+      lineOp += EVAL_LINE_VALUE[1][p];
       lineOrder += LINE_ORDER[p];
     }
     let c: ThreatClass;
@@ -170,8 +170,8 @@ function buildWordTables(rule: RuleIndex, colour: Colour): WordTables {
     flags[w] = f;
     // A cell that is certainly forbidden to X is worth nothing to X.
     const dead = renjuX && five === 0 && (over > 0 || fours >= 2);
-    valueMe[w] = dead ? 0 : clampValue(lineMe + CLASS_VALUE[0][c]);
-    valueOp[w] = dead ? 0 : clampValue(lineOp + CLASS_VALUE[1][c]);
+    valueMe[w] = dead ? 0 : clampValue(lineMe + EVAL_CLASS_VALUE[0][c]);
+    valueOp[w] = dead ? 0 : clampValue(lineOp + EVAL_CLASS_VALUE[1][c]);
     attack[w] = dead ? 0 : Math.min(ATTACK_CLASS[c] + lineOrder, 32000);
     defend[w] = dead ? 0 : Math.min(DEFEND_CLASS[c] + (lineOrder >> 1), 32000);
   }
