@@ -75,26 +75,27 @@ export interface RuleTables {
  * threat class the lines make together (forks), separately for the side to move (index 0, who plays next and may
  * use the cell first) and for the opponent (index 1). The evaluation is the mover's sum minus the opponent's.
  *
- * Fitted by logistic regression of game results on the quiet positions (no four on the board) of about 2 300
- * games between tournament engines at 40-50 ms a move (bench/texelExtract.ts writes the positions), starting from
- * the hand-set values they replace, on the scale of those values. Small shapes come out slightly negative (a cell
- * where a colour has nothing better than ones and twos is mostly one the other colour can use too), closed fours
- * to make weigh far more than the old values said, and the mover's forks more than the opponent's. The
- * side-to-move entries of F4, FOUR_FOUR and F5 and of the open-four class never occur in the positions (the search
- * decides them before it evaluates) and keep the old values (the mover's weighed 5 : 4).
+ * Fitted by logistic regression of game results (bench/texelFit.ts) on the quiet positions (no four on the board)
+ * of about 2 700 games: 2 150 between tournament engines at 40-50 ms a move and 530 of this engine against
+ * itself and them at 100-200 ms (bench/texelExtract.ts writes the positions), started from the hand-set values
+ * they replace and on their scale. Small shapes come out slightly negative (a cell where a colour has nothing
+ * better than ones and twos is mostly one the other colour can use too), fours to make and the mover's four-three
+ * weigh far more than the old values said. The side-to-move entries of F4, FOUR_FOUR and F5 and of the open-four
+ * class never occur in those positions (the search decides them before it evaluates) and keep the old values (the
+ * mover's weighed 5 : 4).
  */
 // Indexed by Pattern:  DEAD OVER B1  F1  B2  F2 F2A F2B  B3  F3 F3S   B4   F4   44   F5
 export const EVAL_LINE_VALUE: readonly [readonly number[], readonly number[]] = [
-  [0, 0, -4, -6, 3, 11, 35, 35, 45, 47, 48, 123, 138, 138, 312, 0],
-  [0, 0, -7, -7, 3, 9, 31, 30, 38, 34, 22, 104, 71, 107, 250, 0],
+  [0, 0, -1, -2, 12, 11, 37, 34, 50, 84, 78, 227, 138, 138, 312, 0],
+  [0, 0, -2, -3, 10, 9, 37, 32, 45, 48, 33, 113, 118, 94, 250, 0],
 ];
 // Indexed by Threat:   NONE TWO B3  TT  F3  F3+  F4  F4+  33   43   44  FIVE
 export const EVAL_CLASS_VALUE: readonly [readonly number[], readonly number[]] = [
-  [0, -40, -42, -52, -15, 24, -54, 105, 133, 344, 375, 0],
-  [0, -32, -34, -45, -14, 21, -50, 75, 85, 304, 256, 0],
+  [0, -40, -52, -51, -42, 2, -147, 8, 43, 638, 375, 0],
+  [0, -35, -47, -55, -22, 8, -48, 62, 42, 462, 233, 0],
 ];
 /** Added for the side to move. */
-export const EVAL_TEMPO = 29;
+export const EVAL_TEMPO = 48;
 
 /** Move-ordering worth of making a threat class, and of taking the same cell from the opponent. */
 const ATTACK_CLASS: readonly number[] = [0, 40, 45, 120, 400, 520, 380, 600, 2600, 5000, 12000, 30000];
