@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AIInterface, setEngineWorkerFactory } from './AIInterface.ts';
 import { EngineState } from './EngineState.ts';
 import { Rule } from './Rule.ts';
@@ -108,7 +108,10 @@ describe('AIInterface bookkeeping', () => {
     const readies: string[] = [];
     ai.initAI(() => readies.push('first'), Rule.RENJU, 15);
     ai.initAI(() => readies.push('second'), Rule.CARO, 20);
-    await new Promise((r) => setTimeout(r, 300));
+    // The first answer is awaited (a cold worker on a loaded machine takes a while), then a little longer for a
+    // second one that must not come.
+    await vi.waitFor(() => expect(readies).toEqual(['first']), { timeout: 8000, interval: 20 });
+    await new Promise((r) => setTimeout(r, 200));
     expect(readies).toEqual(['first']);
     expect(ai.board.rule).toBe(Rule.RENJU);
     expect(ai.engineState).toBe(EngineState.READY);

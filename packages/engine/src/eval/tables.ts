@@ -52,12 +52,15 @@ export const FLAG_THREE = 4;
 export interface WordTables {
   readonly cls: Uint8Array;
   readonly flags: Uint8Array;
-  readonly value: Int16Array;
+  /** The cell's potential for the colour when it is the side to move, and when it is the opponent. */
+  readonly valueMe: Int16Array;
+  readonly valueOp: Int16Array;
   readonly attack: Int16Array;
   readonly defend: Int16Array;
   /**
    * The same per word, two entries side by side so that one cache line serves a cell: [2w] = cls | flags << 4 |
-   * value << 8, [2w + 1] = attack | defend << 16 (all of them non-negative and below 32768).
+   * valueMe << 8 | valueOp << 20 (the values as signed 12-bit fields: read them with `packedValueMe` and
+   * `packedValueOp`), [2w + 1] = attack | defend << 16 (both non-negative and below 32768).
    */
   readonly packed: Int32Array;
 }
@@ -67,36 +70,32 @@ export interface RuleTables {
   readonly byColour: readonly [WordTables, WordTables];
 }
 
-/** Worth of an empty cell's line pattern for the cell's potential (evaluation). */
-const LINE_VALUE: readonly number[] = (() => {
-  const v: number[] = new Array(16).fill(0);
-  v[Pattern.B1] = 1;
-  v[Pattern.F1] = 3;
-  v[Pattern.B2] = 4;
-  v[Pattern.F2] = 9;
-  v[Pattern.F2A] = 11;
-  v[Pattern.F2B] = 13;
-  v[Pattern.B3] = 12;
-  v[Pattern.F3] = 30;
-  v[Pattern.F3S] = 34;
-  v[Pattern.B4] = 32;
-  v[Pattern.F4] = 110;
-  v[Pattern.FOUR_FOUR] = 110;
-  v[Pattern.F5] = 250;
-  return v;
-})();
-
-/** Extra worth of a cell where several lines combine (forks). */
-const COMBO_VALUE: readonly number[] = (() => {
-  const v: number[] = new Array(12).fill(0);
-  v[Threat.TWO_TWO] = 10;
-  v[Threat.THREE_PLUS] = 25;
-  v[Threat.FOUR_PLUS] = 30;
-  v[Threat.DOUBLE_THREE] = 120;
-  v[Threat.FOUR_THREE] = 220;
-  v[Threat.OPEN_FOUR] = 300;
-  return v;
-})();
+/**
+ * Evaluation worth of an empty cell: per line pattern (summed over the cell's four lines) plus a term for the
+ * threat class the lines make together (forks), separately for the side to move (index 0, who plays next and may
+ * use the cell first) and for the opponent (index 1). The evaluation is the mover's sum minus the opponent's.
+ *
+ * Fitted by logistic regression of game results (bench/texelFit.ts) on the quiet positions (no four on the board)
+ * of about 2 700 games: 2 150 between tournament engines at 40-50 ms a move and 530 of this engine against
+ * itself and them at 100-200 ms (bench/texelExtract.ts writes the positions), started from the hand-set values
+ * they replace and on their scale. Small shapes come out slightly negative (a cell where a colour has nothing
+ * better than ones and twos is mostly one the other colour can use too), fours to make and the mover's four-three
+ * weigh far more than the old values said. The side-to-move entries of F4, FOUR_FOUR and F5 and of the open-four
+ * class never occur in those positions (the search decides them before it evaluates) and keep the old values (the
+ * mover's weighed 5 : 4).
+ */
+// Indexed by Pattern:  DEAD OVER B1  F1  B2  F2 F2A F2B  B3  F3 F3S   B4   F4   44   F5
+export const EVAL_LINE_VALUE: readonly [readonly number[], readonly number[]] = [
+  [0, 0, -1, -2, 12, 11, 37, 34, 50, 84, 78, 227, 138, 138, 312, 0],
+  [0, 0, -2, -3, 10, 9, 37, 32, 45, 48, 33, 113, 118, 94, 250, 0],
+];
+// Indexed by Threat:   NONE TWO B3  TT  F3  F3+  F4  F4+  33   43   44  FIVE
+export const EVAL_CLASS_VALUE: readonly [readonly number[], readonly number[]] = [
+  [0, -40, -52, -51, -42, 2, -147, 8, 43, 638, 375, 0],
+  [0, -35, -47, -55, -22, 8, -48, 62, 42, 462, 233, 0],
+];
+/** Added for the side to move. */
+export const EVAL_TEMPO = 48;
 
 /** Move-ordering worth of making a threat class, and of taking the same cell from the opponent. */
 const ATTACK_CLASS: readonly number[] = [0, 40, 45, 120, 400, 520, 380, 600, 2600, 5000, 12000, 30000];
@@ -124,7 +123,8 @@ const LINE_ORDER: readonly number[] = (() => {
 function buildWordTables(rule: RuleIndex, colour: Colour): WordTables {
   const cls = new Uint8Array(1 << 16);
   const flags = new Uint8Array(1 << 16);
-  const value = new Int16Array(1 << 16);
+  const valueMe = new Int16Array(1 << 16);
+  const valueOp = new Int16Array(1 << 16);
   const attack = new Int16Array(1 << 16);
   const defend = new Int16Array(1 << 16);
   const renjuX = rule === RULE_RENJU && colour === BLACK;
@@ -141,11 +141,13 @@ function buildWordTables(rule: RuleIndex, colour: Colour): WordTables {
     } = censusOf(w, census);
     const b2 = census.closedTwos;
     if (census.invalid) continue;
-    let lineValue = 0;
+    let lineMe = 0;
+    let lineOp = 0;
     let lineOrder = 0;
     for (let d = 0; d < 4; d++) {
       const p = (w >> (4 * d)) & 15;
-      lineValue += LINE_VALUE[p];
+      lineMe += EVAL_LINE_VALUE[0][p];
+      lineOp += EVAL_LINE_VALUE[1][p];
       lineOrder += LINE_ORDER[p];
     }
     let c: ThreatClass;
@@ -169,16 +171,33 @@ function buildWordTables(rule: RuleIndex, colour: Colour): WordTables {
     flags[w] = f;
     // A cell that is certainly forbidden to X is worth nothing to X.
     const dead = renjuX && five === 0 && (over > 0 || fours >= 2);
-    value[w] = dead ? 0 : Math.min(lineValue + COMBO_VALUE[c], 32000);
+    valueMe[w] = dead ? 0 : clampValue(lineMe + EVAL_CLASS_VALUE[0][c]);
+    valueOp[w] = dead ? 0 : clampValue(lineOp + EVAL_CLASS_VALUE[1][c]);
     attack[w] = dead ? 0 : Math.min(ATTACK_CLASS[c] + lineOrder, 32000);
     defend[w] = dead ? 0 : Math.min(DEFEND_CLASS[c] + (lineOrder >> 1), 32000);
   }
   const packed = new Int32Array(2 << 16);
   for (let w = 0; w < 1 << 16; w++) {
-    packed[2 * w] = cls[w] | (flags[w] << 4) | (value[w] << 8);
+    packed[2 * w] = cls[w] | (flags[w] << 4) | ((valueMe[w] & 0xfff) << 8) | (valueOp[w] << 20);
     packed[2 * w + 1] = attack[w] | (defend[w] << 16);
   }
-  return { cls, flags, value, attack, defend, packed };
+  return { cls, flags, valueMe, valueOp, attack, defend, packed };
+}
+
+const VALUE_MAX = 2047;
+
+function clampValue(v: number): number {
+  return Math.max(-VALUE_MAX, Math.min(VALUE_MAX, Math.round(v)));
+}
+
+/** The side-to-move value held in a packed entry [2w]. */
+export function packedValueMe(entry: number): number {
+  return (entry << 12) >> 20;
+}
+
+/** The opponent value held in a packed entry [2w]. */
+export function packedValueOp(entry: number): number {
+  return entry >> 20;
 }
 
 const cache: (RuleTables | undefined)[] = [];

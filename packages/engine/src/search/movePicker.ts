@@ -112,8 +112,8 @@ export class MovePicker {
           if (opOpen < KEPT) this.opOpenSquares[opOpen] = sq;
           opOpen++;
         }
-        evMe += am >> 8;
-        evOp += ao >> 8;
+        evMe += (am << 12) >> 20;
+        evOp += ao >> 20;
         const fm = (am >> 4) & 15;
         const fo = (ao >> 4) & 15;
         if (co === Threat.OPEN_FOUR && !opThreat) {

@@ -1,0 +1,125 @@
+/**
+ * Tuning tool (not part of `npm run bench`): fits the evaluation's cell values (eval/tables.ts) to game results by
+ * logistic regression, from the positions bench/texelExtract.ts writes. The model is the evaluation itself: per
+ * cell and side (to move, opponent) the sum of its line patterns' values plus its threat class's value, the
+ * mover's sum minus the opponent's plus a tempo. The scale K of the logistic is fitted to the current values first
+ * and then held, so the new values stay on the search's scale; a small L2 penalty pulls towards the current values
+ * (shapes seldom seen move little). One game in five is held out and its loss printed. Prints the new tables.
+ *
+ *   node --import tsx packages/engine/bench/texelFit.ts positions.txt... [--l2 1e-7] [--iters 3000]
+ */
+import { readFileSync } from 'node:fs';
+import { Pattern } from '../src/board/patterns.ts';
+import { EVAL_CLASS_VALUE, EVAL_LINE_VALUE, EVAL_TEMPO, Threat, getRuleTables } from '../src/eval/tables.ts';
+
+const args = process.argv.slice(2);
+let l2 = 1e-7;
+let iters = 3000;
+const files: string[] = [];
+for (let i = 0; i < args.length; i++) {
+  if (args[i] === '--l2') l2 = Number(args[++i]);
+  else if (args[i] === '--iters') iters = Number(args[++i]);
+  else files.push(args[i]);
+}
+
+// Parameters: per side 13 line patterns (B1..F5) and 10 threat classes (TWO..OPEN_FOUR), then the tempo.
+const LINES = 13;
+const CLASSES = 10;
+const PER_SIDE = LINES + CLASSES;
+const P = 2 * PER_SIDE + 1;
+const cls = getRuleTables(0).byColour[0].cls;
+
+/** Feature counts of one word: its four patterns and its class. */
+function addWord(x: Float64Array, off: number, w: number, sign: number): void {
+  for (let d = 0; d < 4; d++) {
+    const p = (w >> (4 * d)) & 15;
+    if (p >= Pattern.B1 && p <= Pattern.F5) x[off + p - Pattern.B1] += sign;
+  }
+  const c = cls[w];
+  if (c >= Threat.TWO && c <= Threat.OPEN_FOUR) x[off + LINES + c - Threat.TWO] += sign;
+}
+
+const rows: Float64Array[] = [];
+const labels: number[] = [];
+const held: boolean[] = [];
+let game = -1;
+let lastPly = Infinity;
+for (const file of files) {
+  for (const line of readFileSync(file, 'utf8').split('\n')) {
+    if (!line.trim()) continue;
+    const [head, opSide] = line.split('|');
+    const t = head.trim().split(' ').map(Number);
+    if (t[1] <= lastPly) game++;
+    lastPly = t[1];
+    const x = new Float64Array(P);
+    for (let k = 2; k < t.length; k++) addWord(x, 0, t[k], 1);
+    for (const s of opSide.trim().split(' ')) if (s) addWord(x, PER_SIDE, Number(s), -1);
+    x[P - 1] = 1;
+    rows.push(x);
+    labels.push(t[0]);
+    held.push(game % 5 === 0);
+  }
+}
+
+const start = new Float64Array(P);
+for (let side = 0; side < 2; side++) {
+  for (let k = 0; k < LINES; k++) start[side * PER_SIDE + k] = EVAL_LINE_VALUE[side][Pattern.B1 + k];
+  for (let k = 0; k < CLASSES; k++)
+    start[side * PER_SIDE + LINES + k] = EVAL_CLASS_VALUE[side][Threat.TWO + k];
+}
+start[P - 1] = EVAL_TEMPO;
+
+function loss(w: Float64Array, k: number, test: boolean, grad?: Float64Array): number {
+  let sum = 0;
+  let n = 0;
+  for (let i = 0; i < rows.length; i++) {
+    if (held[i] !== test) continue;
+    const x = rows[i];
+    let s = 0;
+    for (let j = 0; j < P; j++) s += x[j] * w[j];
+    const p = 1 / (1 + Math.exp(-Math.max(-30, Math.min(30, s / k))));
+    const y = labels[i];
+    sum -= y * Math.log(Math.max(p, 1e-9)) + (1 - y) * Math.log(Math.max(1 - p, 1e-9));
+    n++;
+    if (grad) for (let j = 0; j < P; j++) grad[j] += ((p - y) * x[j]) / k;
+  }
+  if (grad) for (let j = 0; j < P; j++) grad[j] /= n;
+  return sum / n;
+}
+
+let K = 0;
+let bestLoss = Infinity;
+for (let k = 50; k <= 3000; k *= 1.05) {
+  const l = loss(start, k, false);
+  if (l < bestLoss) [bestLoss, K] = [l, k];
+}
+console.log(
+  `${rows.length} positions; current values: K ${K.toFixed(0)}, loss ${bestLoss.toFixed(4)}, held out ${loss(start, K, true).toFixed(4)}`,
+);
+
+// Adam on the change from the current values.
+const w = Float64Array.from(start);
+const m = new Float64Array(P);
+const v = new Float64Array(P);
+const rate = 1;
+for (let it = 1; it <= iters; it++) {
+  const g = new Float64Array(P);
+  loss(w, K, false, g);
+  for (let j = 0; j < P; j++) {
+    const gj = g[j] + 2 * l2 * (w[j] - start[j]);
+    m[j] = 0.9 * m[j] + 0.1 * gj;
+    v[j] = 0.999 * v[j] + 0.001 * gj * gj;
+    const mh = m[j] / (1 - 0.9 ** it);
+    const vh = v[j] / (1 - 0.999 ** it);
+    w[j] -= (rate * mh) / (Math.sqrt(vh) + 1e-12);
+  }
+}
+console.log(`fitted: loss ${loss(w, K, false).toFixed(4)}, held out ${loss(w, K, true).toFixed(4)}`);
+const line = (side: number) =>
+  [0, 0, ...Array.from(w.subarray(side * PER_SIDE, side * PER_SIDE + LINES), Math.round), 0].join(', ');
+const classes = (side: number) =>
+  [0, ...Array.from(w.subarray(side * PER_SIDE + LINES, (side + 1) * PER_SIDE), Math.round), 0].join(', ');
+console.log(
+  `LINE_VALUE\n  [${line(0)}],\n  [${line(1)}],\nCLASS_VALUE\n  [${classes(0)}],\n  [${classes(1)}],`,
+);
+console.log(`EVAL_TEMPO ${Math.round(w[P - 1])}`);
