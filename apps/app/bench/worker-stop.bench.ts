@@ -1,5 +1,5 @@
 // How soon a search on the engine worker answers a stop request in Chromium: through the shared-memory flag
-// (cross-origin isolated page) and through the yielding search that reads stop messages.
+// (cross-origin isolated page) and, without shared memory, by ending the worker with the last reported move.
 import { launchBrowser } from '../e2e/support/browser.ts';
 import { buildApp, startAppServer } from '../e2e/support/server.ts';
 
@@ -22,9 +22,12 @@ try {
     const sorted = [...r.latencies].sort((a, b) => a - b);
     const median = sorted[Math.floor(sorted.length / 2)];
     const max = sorted[sorted.length - 1];
+    const reports = [...r.firstReports].sort((a, b) => a - b);
     console.log(
-      `stop via ${sharedMemory ? 'shared-memory flag' : 'message + yielding search'}: median ${median.toFixed(1)} ms, ` +
-        `max ${max.toFixed(1)} ms over ${runs} searches; answers legal: ${r.legal}`,
+      `stop via ${sharedMemory ? 'shared-memory flag' : 'ending the worker'}: median ${median.toFixed(1)} ms, ` +
+        `max ${max.toFixed(1)} ms over ${runs} searches; answers legal: ${r.legal}; next search's first report ` +
+        `after median ${reports[Math.floor(reports.length / 2)]?.toFixed(1)} ms ` +
+        `(${sharedMemory ? 'same worker' : 'fresh worker'})`,
     );
   }
 } finally {

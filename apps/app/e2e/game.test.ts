@@ -333,6 +333,54 @@ describe('without an engine worker', () => {
   });
 });
 
+describe('without cross-origin isolation', () => {
+  it('an undo while the engine thinks ends its worker; the next reply comes from a fresh one', async () => {
+    // The page served without the isolation headers (and no service worker to add them back): no shared memory.
+    const context = await phoneContext(browser);
+    await context.addInitScript(() =>
+      localStorage.setItem('vantrel.devAds', JSON.stringify({ consent: 'unknown' })),
+    );
+    await context.route('**/*', async (route) => {
+      const response = await route.fetch();
+      const headers = { ...response.headers() };
+      delete headers['cross-origin-opener-policy'];
+      delete headers['cross-origin-embedder-policy'];
+      await route.fulfill({ response, headers });
+    });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    let workers = 0;
+    page.on('worker', () => workers++);
+    await page.goto(appUrl());
+    expect(await page.evaluate(() => self.crossOriginIsolated)).toBe(false);
+    await mainReady(page);
+    await chooseRule(page, 'FREESTYLE');
+    await enterGame(page, 'btn-one-player');
+    // A level that thinks about two seconds a move.
+    await page.getByTestId('bar-opponent').click();
+    const menu = page.getByTestId('opponent-menu');
+    await menu.locator('[data-value="classA"]').click();
+    await menu.waitFor({ state: 'detached' });
+    const { size } = await state(page);
+    const c = Math.floor(size / 2);
+    await tapCell(page, c, c);
+    await page.waitForFunction(() => window.__vantrelGame?.thinking() === true, undefined, {
+      timeout: 10_000,
+    });
+    const before = workers;
+    await page.getByTestId('bar-undo').click();
+    await waitMoves(page, 0);
+    expect(await page.evaluate(() => window.__vantrelGame!.thinking())).toBe(false);
+    // The engine answers the next move, on a new worker.
+    await tapCell(page, c, c);
+    await waitMoves(page, 2);
+    expect(workers).toBeGreaterThan(before);
+    const { moves } = await state(page);
+    expect(new Set(moves).size).toBe(2);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('changes while the engine thinks', () => {
   /** The level picked below thinks about two seconds a move: time enough to change things meanwhile. */
   const REPLY_WINDOW_MS = 2600;

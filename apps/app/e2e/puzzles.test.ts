@@ -153,6 +153,28 @@ function delayingFour(mvs: number[]): { four: number; block: number } | undefine
 }
 
 describe('practice puzzles', () => {
+  it('loads the puzzle screen apart from the first load, and offers a way back when that load fails', async () => {
+    // No offline worker: its cache would answer the blocked request.
+    const context = await phoneContext(browser, { serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const chunk = '**/assets/PuzzleSelectPage-*.js';
+    await context.route(chunk, (route) => route.abort());
+    await page.goto(appUrl());
+    await page.locator('[data-testid="btn-one-player"]:enabled').waitFor({ timeout: 60_000 });
+    await page.getByTestId('btn-practice').click();
+    await page.getByTestId('lazy-back').click();
+    await page.locator('[data-testid="btn-practice"]:enabled').waitFor();
+
+    // The next visit fetches it again.
+    await context.unroute(chunk);
+    await page.getByTestId('btn-practice').click();
+    await page.locator('[data-testid="puzzle-page"][data-loading="false"]').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('puzzle-item-0').textContent()).toContain('Board 1');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('solves a puzzle by taps within its limit and finds it marked solved; one won too slowly stays unsolved', async () => {
     const { page, errors } = await newPage();
     await openPractice(page);

@@ -3,7 +3,7 @@ import { AppLocalizations } from './core/AppLocalizations.ts';
 import { useNotifier } from './ui/hooks/useNotifier.ts';
 import { ContextHolder } from './ui/nav/ContextHolder.ts';
 import { NavHost } from './ui/nav/NavHost.tsx';
-import { appRoutes } from './ui/nav/routes.tsx';
+import { appRoutes, preloadLazyScreens } from './ui/nav/routes.tsx';
 import { mainUnit, screenSize } from './ui/theme/ScreenSize.ts';
 
 /** The application root: the phone-shaped frame, the language, and the root navigation stack. */
@@ -13,6 +13,11 @@ export function MyApp() {
   useEffect(() => {
     document.documentElement.lang = l.localeName;
   }, [l]);
+  useEffect(() => {
+    // After the first frame, so that the start screen does not wait for it.
+    const timer = setTimeout(preloadLazyScreens, 0);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <div className="v-app">
       <div

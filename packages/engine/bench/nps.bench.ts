@@ -1,8 +1,9 @@
 /**
  * Search speed per rule on the rule's default board size: nodes per second (main search plus threat solver) and the
  * depth reached, over middle-game positions made by a short deterministic self-play from the classical openings.
- * Then the cost of the yielding search (`thinkAsync`, giving control every 5 ms through a message channel, as in
- * a worker without shared memory) against the synchronous one at the same fixed depth.
+ * Then the stepped search (`thinkAsync`, giving control between its steps through a message channel, as the
+ * engine run on the page's own thread does) against the synchronous one at the same fixed depth: its cost, and
+ * the longest step, which bounds how long the page waits.
  *
  *   npm run bench -- nps                 1 s per position
  *   options: --ms N (time per position), --positions N, --async-depth N
@@ -85,11 +86,11 @@ if (process.argv[1]?.endsWith('/nps.bench.ts')) {
     );
   }
 
-  // The yielding search: same nodes, plus the cost of giving control back every 5 ms.
+  // The stepped search: same nodes, plus the cost of giving control back between steps.
   const channel = new MessageChannel();
   const waiting: (() => void)[] = [];
   channel.port1.on('message', () => waiting.shift()?.());
-  // The longest stretch of work between two yields bounds how late a stop message is read.
+  // The longest stretch of work between two yields bounds how late a stop message is read and the page runs.
   let lastYield = 0;
   let longestStretch = 0;
   const yieldControl = () =>
@@ -137,7 +138,7 @@ if (process.argv[1]?.endsWith('/nps.bench.ts')) {
   channel.port1.close();
   channel.port2.close();
   console.log(
-    `\nyielding search (every 5 ms through a message channel), depth ${ASYNC_DEPTH} on ${ASYNC_POSITIONS} ` +
+    `\nstepped search (control given away between steps), depth ${ASYNC_DEPTH} on ${ASYNC_POSITIONS} ` +
       `positions, twice each: ` +
       `${Math.round(syncMs)} ms sync, ${Math.round(asyncMs)} ms async, cost ` +
       `${(((asyncMs - syncMs) / syncMs) * 100).toFixed(1)}%; identical results ${same}/${ASYNC_POSITIONS}; ` +

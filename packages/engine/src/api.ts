@@ -159,9 +159,10 @@ export class VantrelEngine {
   }
 
   /**
-   * `jniFindSolution` for a thread that cannot be interrupted otherwise: the same search, awaiting
-   * `yieldControl()` about every 5 ms of work so that a stop message (calling `jniStopThinking`) can be handled.
-   * Same result as the synchronous call when no time limit or stop cuts it short.
+   * `jniFindSolution` for code that shares its thread with a page (the fallback when no worker can run): the same
+   * search, awaiting `yieldControl()` between its steps (each root threat-solver call, each iteration), so that
+   * the page and a stop message (calling `jniStopThinking`) get a turn in between. A step itself is never cut
+   * short. Same result as the synchronous call when no time limit or stop cuts it short.
    */
   async jniFindSolutionAsync(
     callback: ProgressCallback,

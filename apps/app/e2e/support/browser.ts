@@ -37,8 +37,12 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized, touch-enabled context (390 × 844 CSS pixels at 3× like a modern phone). */
-export function phoneContext(browser: Browser, options: { locale?: string } = {}): Promise<BrowserContext> {
+export function phoneContext(
+  browser: Browser,
+  options: { locale?: string; serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'allow',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,

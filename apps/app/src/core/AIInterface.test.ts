@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AIInterface, setEngineWorkerFactory } from './AIInterface.ts';
 import { EngineState } from './EngineState.ts';
 import { Rule } from './Rule.ts';
@@ -41,7 +41,7 @@ async function playAll(ai: AIInterface, squares: number[]): Promise<void> {
 
 describe.each([
   ['shared-memory stop flag', true],
-  ['stop messages', false],
+  ['no shared memory (a stop ends the worker)', false],
 ])('AIInterface with %s', (_name, sharedMemory) => {
   let ai: AIInterface;
   beforeAll(() => setEngineWorkerFactory(() => createNodeEngineWorker(), sharedMemory));
@@ -108,7 +108,10 @@ describe('AIInterface bookkeeping', () => {
     const readies: string[] = [];
     ai.initAI(() => readies.push('first'), Rule.RENJU, 15);
     ai.initAI(() => readies.push('second'), Rule.CARO, 20);
-    await new Promise((r) => setTimeout(r, 300));
+    // The first answer is awaited (a cold worker on a loaded machine takes a while), then a little longer for a
+    // second one that must not come.
+    await vi.waitFor(() => expect(readies).toEqual(['first']), { timeout: 8000, interval: 20 });
+    await new Promise((r) => setTimeout(r, 200));
     expect(readies).toEqual(['first']);
     expect(ai.board.rule).toBe(Rule.RENJU);
     expect(ai.engineState).toBe(EngineState.READY);
@@ -172,10 +175,16 @@ describe('AIInterface bookkeeping', () => {
   });
 });
 
-describe('AIInterface watchdog', () => {
+describe.each([
+  ['shared-memory stop flag', true],
+  ['no shared memory (a stop ends the worker)', false],
+])('AIInterface watchdog with %s', (_name, sharedMemory) => {
   let ai: AIInterface;
-  // This worker's engine ignores its time limit: only a stop request ends a search.
-  beforeAll(() => setEngineWorkerFactory(() => createNodeEngineWorker({ ignoreTimeLimit: true }), true));
+  // The first worker's engine ignores its time limit: only a stop request ends a search.
+  let made = 0;
+  beforeAll(() =>
+    setEngineWorkerFactory(() => createNodeEngineWorker({ ignoreTimeLimit: made++ === 0 }), sharedMemory),
+  );
   afterAll(() => ai.dispose());
 
   it('cuts a search that overruns 500 ms after its time and still delivers its move', async () => {
@@ -187,5 +196,12 @@ describe('AIInterface watchdog', () => {
     expect(r.elapsed).toBeGreaterThanOrEqual(1100);
     expect(ai.isValidMove(r.square)).toBe(true);
     expect(r.progress.length).toBeGreaterThan(0);
+    // The game goes on: the move is played and the next search answers (on a fresh worker without shared memory).
+    expect(await play(ai, r.square)).toBe(0);
+    const next = await find(ai, 2, 200);
+    expect(ai.isValidMove(next.square)).toBe(true);
+    // (A worker slow to boot on a loaded machine may be cut by the watchdog again: more than two then.)
+    if (sharedMemory) expect(made).toBe(1);
+    else expect(made).toBeGreaterThanOrEqual(2);
   });
 });

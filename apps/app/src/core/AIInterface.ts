@@ -19,7 +19,7 @@ const HBIT = 23;
 let workerFactory: () => WorkerLike = createBrowserEngineWorker;
 let workerSharedMemory: boolean | undefined;
 let searchClient: SearchWorkerClient | undefined;
-/** Set once no worker could be started: the engine then runs on the UI thread, in slices. */
+/** Set once no worker could be started: the engine then runs on the UI thread, in steps. */
 let inThread = false;
 
 /** Chooses how the engine worker is made (the app uses a Web Worker; Node tests use worker_threads). */
@@ -38,7 +38,7 @@ function client(): SearchWorkerClient {
   return searchClient;
 }
 
-/** No worker can be had: from now on the engine's code runs on this thread (yielding between slices). */
+/** No worker can be had: from now on the engine's code runs on this thread (yielding between search steps). */
 function fallBackToThisThread(reason: string): void {
   if (inThread) return;
   debugLine(`Engine worker unavailable (${reason}); the engine runs on the UI thread`);

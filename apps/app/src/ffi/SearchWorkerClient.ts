@@ -1,4 +1,13 @@
-import type { EngineTables } from '@vantrel/engine';
+import {
+  BLACK,
+  Board,
+  MAX_BOARD_SIZE,
+  MIN_BOARD_SIZE,
+  isOnBoard,
+  isRuleIndex,
+  pickQuickMove,
+  type EngineTables,
+} from '@vantrel/engine';
 import type { FromWorker, ToWorker } from './searchProtocol.ts';
 
 /** The UI side of a worker, whatever runs it (a Web Worker in the app, worker_threads in Node tests). */
@@ -8,6 +17,11 @@ export interface WorkerLike {
   /** Told when the worker fails outside a request (it cannot load, or it crashed). */
   setErrorHandler(handler: (message: string) => void): void;
   terminate(): void;
+  /**
+   * The worker's code runs on this thread (the fallback when no worker can start): ending it would not end a
+   * running search, so a stop reaches it as a message, read between the search's steps.
+   */
+  readonly onThisThread?: boolean;
 }
 
 export interface SearchParams {
@@ -33,12 +47,17 @@ interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
   onProgress?: (square: number, a: number, b: number) => void;
+  /** The request, kept to be sent again to a worker that replaces a stopped one. */
+  message: ToWorker;
+  /** A search's position and the best square it has reported so far (its answer when it is cut off). */
+  search?: { params: SearchParams; best: number };
 }
 
 /**
- * Runs engine searches on one long-lived worker. A stop reaches a busy worker through a shared-memory
- * flag when the page is cross-origin isolated (seen within microseconds), otherwise as a message that the
- * worker reads when its search yields.
+ * Runs engine searches on one long-lived worker. A stop reaches a busy worker through a shared-memory flag when
+ * the page is cross-origin isolated (seen within microseconds). Without shared memory a busy worker cannot hear
+ * anything, so a stop answers the search at once with the best move it has reported (or a quick one-ply move)
+ * and ends the worker; the next request starts a fresh one.
  */
 export class SearchWorkerClient {
   private worker: WorkerLike | undefined;
@@ -57,8 +76,13 @@ export class SearchWorkerClient {
   private ensureWorker(): WorkerLike {
     if (!this.worker) {
       const worker = this.createWorker();
-      worker.setMessageHandler((m) => this.onMessage(m));
-      worker.setErrorHandler((message) => this.failAll(`engine worker failed: ${message}`));
+      // A worker that was ended may still have answers on the way: they are no longer anyone's.
+      worker.setMessageHandler((m) => {
+        if (this.worker === worker) this.onMessage(m);
+      });
+      worker.setErrorHandler((message) => {
+        if (this.worker === worker) this.failAll(`engine worker failed: ${message}`);
+      });
       this.worker = worker;
     }
     return this.worker;
@@ -69,6 +93,7 @@ export class SearchWorkerClient {
     if (!pending) return;
     switch (message.type) {
       case 'progress':
+        if (pending.search) pending.search.best = message.square;
         pending.onProgress?.(message.square, message.a, message.b);
         return;
       case 'done':
@@ -97,10 +122,11 @@ export class SearchWorkerClient {
    */
   init(boardSize: number, rule: number, wantTables = false): Promise<InitOutcome> {
     const id = this.nextId++;
+    const message: ToWorker = { type: 'init', id, boardSize, rule, wantTables };
     const result = new Promise<InitOutcome>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, message });
     });
-    this.send(id, { type: 'init', id, boardSize, rule, wantTables });
+    this.send(id, message);
     return result;
   }
 
@@ -111,10 +137,7 @@ export class SearchWorkerClient {
     const id = this.nextId++;
     const buffer = this.sharedMemory ? new SharedArrayBuffer(4) : undefined;
     this.running = { id, flag: buffer ? new Int32Array(buffer) : undefined };
-    const result = new Promise<SearchOutcome>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, onProgress });
-    });
-    this.send(id, {
+    const message: ToWorker = {
       type: 'search',
       id,
       boardSize: params.boardSize,
@@ -122,9 +145,22 @@ export class SearchWorkerClient {
       moves: [...params.moves],
       maxDepth: params.maxDepth,
       timeMs: params.timeMs,
-      reportProgress: params.reportProgress,
+      // Without the flag a stop answers with the last reported move, so the worker always reports.
+      reportProgress: params.reportProgress || !buffer,
       stopFlag: buffer,
+    };
+    const search = { params: { ...params, moves: [...params.moves] }, best: 0 };
+    const forward = params.reportProgress ? onProgress : undefined;
+    const result = new Promise<SearchOutcome>((resolve, reject) => {
+      this.pending.set(id, {
+        resolve: resolve as (v: unknown) => void,
+        reject,
+        onProgress: forward,
+        message,
+        search,
+      });
     });
+    this.send(id, message);
     return result;
   }
 
@@ -147,7 +183,33 @@ export class SearchWorkerClient {
     const running = this.running;
     if (!running) return;
     if (running.flag) Atomics.store(running.flag, 0, 1);
-    else this.worker?.postMessage({ type: 'stop', id: running.id });
+    else if (this.worker?.onThisThread) this.worker.postMessage({ type: 'stop', id: running.id });
+    else this.cutOff(running.id);
+  }
+
+  /**
+   * Answers a search on a worker without shared memory at once, with the best move it has reported or else a
+   * quick one-ply move, and ends that worker; the requests queued behind the search go to a fresh one.
+   */
+  private cutOff(id: number): void {
+    const pending = this.pending.get(id);
+    if (!pending?.search) return;
+    this.finish(id);
+    const worker = this.worker;
+    this.worker = undefined;
+    worker?.terminate();
+    const { params, best } = pending.search;
+    pending.resolve({ square: soundAnswer(params, best), evaluation: 0 });
+    if (this.pending.size > 0) {
+      for (const [queued, p] of [...this.pending]) this.send(queued, p.message);
+      return;
+    }
+    // The fresh worker is started now and builds the rule's tables (a few hundred milliseconds in a phone's
+    // browser), so that it is ready by the time the next request comes.
+    const warm = this.nextId++;
+    const message: ToWorker = { type: 'init', id: warm, boardSize: params.boardSize, rule: params.rule };
+    this.pending.set(warm, { resolve: () => {}, reject: () => {}, message });
+    this.send(warm, message);
   }
 
   /** Ends the worker; pending requests fail. */
@@ -164,4 +226,20 @@ export class SearchWorkerClient {
     this.pending.clear();
     for (const p of pending) p.reject(new Error(reason));
   }
+}
+
+/** The reported square when X may play it in the searched position, else the one-ply choice there. */
+function soundAnswer(params: SearchParams, reported: number): number {
+  const size = params.boardSize;
+  if (!isRuleIndex(params.rule) || !(size >= MIN_BOARD_SIZE && size <= MAX_BOARD_SIZE)) return reported;
+  const board = new Board(size, params.rule);
+  for (const m of params.moves) {
+    if (isOnBoard(m, board.size) && board.isEmptySquare(m)) board.play(m);
+  }
+  const playable =
+    reported > 0 &&
+    isOnBoard(reported, board.size) &&
+    board.isEmptySquare(reported) &&
+    !(board.sideToMove === BLACK && board.isForbidden(reported));
+  return playable ? reported : pickQuickMove(board).square;
 }

@@ -1,4 +1,4 @@
-import { channelYield, serveEngine } from './engineWorkerCore.ts';
+import { serveEngine } from './engineWorkerCore.ts';
 import { createWorkerEngine } from './workerEngine.ts';
 import type { FromWorker, ToWorker } from './searchProtocol.ts';
 
@@ -15,5 +15,4 @@ serveEngine(
     },
   },
   createWorkerEngine(),
-  channelYield(),
 );

@@ -1,7 +1,7 @@
 import { engineTables, type RuleIndex } from '@vantrel/engine';
 import type { FromWorker, SearchRequest, ToWorker, WorkerEndpoint } from './searchProtocol.ts';
 
-/** What the worker needs of an engine instance (the twelve entry points plus the two ways to stop a search). */
+/** What the worker needs of an engine instance (the twelve entry points plus the ways to stop a search). */
 export interface WorkerEngine {
   jniInitialize(boardSize: number, hBit: number, rule: number): number;
   jniPlayMove(square: number): number;
@@ -17,7 +17,7 @@ export interface WorkerEngine {
   jniGetEvaluationFromLastThink(): number;
   /** Makes the search poll this (shared) cell: storing 1 in element 0 from another thread stops it. */
   attachStopSignal?(signal: Int32Array): void;
-  /** The same search, giving control back every few milliseconds so that a stop message can arrive. */
+  /** The same search, giving control back between its steps, for engine code run on the page's own thread. */
   jniFindSolutionAsync?(
     progress: (square: number, a: number, b: number) => void,
     maxDepth: number,
@@ -33,11 +33,15 @@ const HBIT = 23;
  * Serves search requests on one engine instance that lives as long as the worker. The position is kept
  * between searches and only the difference to the requested move list is played or taken back, so the
  * engine's tables stay warm from move to move.
+ *
+ * A real worker searches in one synchronous call: it is stopped through the shared flag, or else ended by the
+ * UI. Code that shares the page's thread passes `yieldControl`: its searches give the thread away between their
+ * steps, and a 'stop' message read there ends them.
  */
 export function serveEngine(
   endpoint: WorkerEndpoint,
   engine: WorkerEngine,
-  yieldControl: () => Promise<void>,
+  yieldControl?: () => Promise<void>,
 ): void {
   let size = 0;
   let rule = -1;
@@ -90,7 +94,7 @@ export function serveEngine(
       // every poll, so the next one is seen.
       engine.attachStopSignal?.(flag);
       square = engine.jniFindSolution(progress, request.maxDepth, 1, request.timeMs);
-    } else if (engine.jniFindSolutionAsync) {
+    } else if (yieldControl && engine.jniFindSolutionAsync) {
       square = await engine.jniFindSolutionAsync(progress, request.maxDepth, 1, request.timeMs, yieldControl);
     } else {
       square = engine.jniFindSolution(progress, request.maxDepth, 1, request.timeMs);

@@ -5,10 +5,12 @@ import type { FromWorker, ToWorker } from './searchProtocol.ts';
 
 /**
  * The engine worker's code run on the UI thread itself: the fallback when no worker can be started (old
- * engines, a blocked worker script). It keeps its own engine instance, like a real worker, so a paused search
- * never shows the judgement engine a half-searched position. Its searches are the yielding kind (stops arrive
- * as messages, never through shared memory, which would make them run synchronously), so the page stays
- * responsive between slices; build it into a `SearchWorkerClient` with shared memory off.
+ * engines, a blocked worker script). It keeps its own engine instance, like a real worker, so a search under
+ * way never shows the judgement engine a half-searched position. It cannot be ended like a thread, so its
+ * searches run in steps (each root threat-solver call, each iteration, run through in one go) with the thread
+ * given back between them: the page gets a turn at least once per iteration, and a stop, sent as a message, is
+ * read at the next step, which then does not run. Build it into a `SearchWorkerClient` with shared memory off
+ * (a shared flag would make its searches run in one synchronous call).
  */
 export function createInThreadEngineWorker(): WorkerLike {
   let toClient: (message: FromWorker) => void = () => {};
@@ -45,5 +47,6 @@ export function createInThreadEngineWorker(): WorkerLike {
     terminate: () => {
       closed = true;
     },
+    onThisThread: true,
   };
 }

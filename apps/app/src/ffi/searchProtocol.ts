@@ -11,7 +11,10 @@ export interface SearchRequest {
   moves: number[];
   maxDepth: number;
   timeMs: number;
-  /** Progress reports are only sent when asked for (searches of 550 ms or more). */
+  /**
+   * Progress reports are only sent when asked for: searches of 550 ms or more, and every search without a stop
+   * flag (a stop then answers with the last reported square).
+   */
   reportProgress: boolean;
   /** Int32 flag on shared memory: set to 1 to stop; absent when the page is not cross-origin isolated. */
   stopFlag?: SharedArrayBuffer;
@@ -26,7 +29,7 @@ export interface InitRequest {
   wantTables?: boolean;
 }
 
-/** Stop request for a worker without shared memory; it is read when the search yields. */
+/** Stop request for the engine run on the page's own thread; it is read between the search's steps. */
 export interface StopRequest {
   type: 'stop';
   id: number;

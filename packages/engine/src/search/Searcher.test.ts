@@ -124,7 +124,7 @@ describe('Searcher: defence against a threatened forced win', () => {
   });
 });
 
-describe('Searcher: stopping and pausing', () => {
+describe('Searcher: stopping and stepping', () => {
   it('ends promptly with a legal move once the stop probe answers true', () => {
     const engine = new VantrelEngine();
     engine.jniInitialize(15, 23, 0);
@@ -143,7 +143,7 @@ describe('Searcher: stopping and pausing', () => {
     expect(engine.jniGetMoveCount()).toBe(9);
   });
 
-  it('gives the same result when it pauses every few hundred nodes', async () => {
+  it('gives the same result when it gives control away between its steps', async () => {
     const rows = ['H8', 'I9', 'I7', 'G9', 'H9', 'H10', 'J8', 'G7'];
     const make = () => {
       const b = boardFromDiagram(Array(15).fill('.'.repeat(15)), 1);
@@ -158,8 +158,9 @@ describe('Searcher: stopping and pausing', () => {
         yields++;
         setImmediate(resolve);
       });
-    const async = await new Searcher().thinkAsync(make(), { config, seed: 3 }, yieldControl, 0);
-    expect(yields).toBeGreaterThan(10);
+    const async = await new Searcher().thinkAsync(make(), { config, seed: 3 }, yieldControl);
+    // At least once per iteration.
+    expect(yields).toBeGreaterThanOrEqual(6);
     expect({ ...async, elapsedMs: 0 }).toEqual({ ...sync, elapsedMs: 0 });
   });
 });

@@ -5,8 +5,8 @@
  * (ThreatSolver.ts) and the transposition table (tt.ts). Time: no iteration starts after a share of the time
  * (longer when the last iteration changed its mind), and every phase stops at the deadline.
  *
- * A search runs in slices (`step`): between slices it can give control away and continue later, exactly where it
- * stopped (see tree.ts), so a search that yields visits the same nodes as one that does not.
+ * The driver runs in steps (one root threat-solver call, one root safety check, one iteration), each to its end.
+ * `thinkAsync` gives control away between steps, never inside one, so it visits the same nodes as `think`.
  */
 import type { Board } from '../board/Board.ts';
 import { EMPTY, squareOf } from '../board/constants.ts';
@@ -19,7 +19,7 @@ import { RootSearch } from './root.ts';
 import type { Progress } from './root.ts';
 import { SearchBoard } from './SearchBoard.ts';
 import { INFINITE, WIN, WIN_THRESHOLD, isForced, stonesToEnd } from './score.ts';
-import { SolverPause, ThreatSolver } from './ThreatSolver.ts';
+import { ThreatSolver } from './ThreatSolver.ts';
 import { Interrupt, STOP, now } from './tree.ts';
 
 export type { Progress } from './root.ts';
@@ -80,7 +80,6 @@ export class Searcher extends RootSearch {
   private aspDelta = 0;
   private threatStones = 1;
   private threatLeft = 0;
-  private threatCallStart = 0;
   private completedDepth = 0;
   private completedMove = 0;
   private completedScore = 0;
@@ -119,23 +118,26 @@ export class Searcher extends RootSearch {
   /** Searches the position for the side to move and returns the chosen square (the board is left unchanged). */
   think(board: Board, options: ThinkOptions = {}): ThinkResult {
     this.begin(board, options);
-    while (!this.step(Infinity));
+    while (!this.step());
     return this.finish();
   }
 
   /**
-   * The same search, awaiting `yieldControl()` about every `sliceMs` of work so that messages (a stop request)
-   * can reach the thread. The position must not be touched while it runs. Same result as {@link think} for the
-   * same settings when no time limit cuts it short.
+   * The same search, awaiting `yieldControl()` between its steps so that a thread that has nothing else to run it
+   * on can handle its messages in between; a step is never cut short for it, so one iteration runs without a
+   * break. A stop requested meanwhile ends the search before the next step. The position must not be touched
+   * while it runs. Same result as {@link think} for the same settings when no time limit or stop cuts it short.
    */
   async thinkAsync(
     board: Board,
     options: ThinkOptions,
     yieldControl: () => Promise<void>,
-    sliceMs = 5,
   ): Promise<ThinkResult> {
     this.begin(board, options);
-    while (!this.step(now() + sliceMs)) await yieldControl();
+    while (!this.step()) {
+      await yieldControl();
+      if (this.stopRequested || (this.stopProbe !== undefined && this.stopProbe())) break;
+    }
     return this.finish();
   }
 
@@ -164,7 +166,6 @@ export class Searcher extends RootSearch {
     this.nodes = 0;
     this.work = 0;
     this.nextCheck = 0;
-    this.resumePly = 0;
     this.phase = PH_START;
     this.iterDepth = 0;
     this.bestMove = 0;
@@ -181,42 +182,26 @@ export class Searcher extends RootSearch {
     this.researching = false;
     this.noRestrict = false;
     this.solverNodesAtStart = (this.solver as ThreatSolver).nodes;
-    (this.solver as ThreatSolver).paused = false;
     this.tt.nextGeneration();
     for (let i = 0; i < this.killers.length; i++) this.killers[i] = 0;
     for (let i = 0; i < this.history.length; i++) this.history[i] >>= 2;
   }
 
-  /** Runs until the search is done (true) or the slice ends (false, to be called again). */
-  private step(sliceEnd: number): boolean {
-    this.sliceEnd = sliceEnd;
-    this.sliceNodes = this.work;
+  /** Runs one step of the search; true once the search is done. */
+  private step(): boolean {
     const sb = this.sb as SearchBoard;
     try {
-      while (this.phase !== PH_DONE) {
-        if (this.phase === PH_START) this.start();
-        else if (this.phase === PH_VCF || this.phase === PH_VCT) this.threatStep();
-        else if (this.phase === PH_ITER) this.iterate();
-        else if (this.phase === PH_SAFE) this.safetyStep();
-        if (this.phase !== PH_DONE && now() >= sliceEnd) return false;
-      }
-      return true;
+      if (this.phase === PH_START) this.start();
+      else if (this.phase === PH_VCF || this.phase === PH_VCT) this.threatStep();
+      else if (this.phase === PH_ITER) this.iterate();
+      else if (this.phase === PH_SAFE) this.safetyStep();
     } catch (e) {
       // Whatever ended the run, the position goes back to the root.
       while (sb.depth > 0) sb.undo();
-      if (e instanceof SolverPause) return false;
-      if (!(e instanceof Interrupt)) {
-        this.phase = PH_DONE;
-        throw e;
-      }
-      if (e.pause) {
-        this.resumePly = this.pausePly;
-        return false;
-      }
-      this.resumePly = 0;
       this.phase = PH_DONE;
-      return true;
+      if (!(e instanceof Interrupt)) throw e;
     }
+    return this.phase === PH_DONE;
   }
 
   private finish(): ThinkResult {
@@ -275,7 +260,6 @@ export class Searcher extends RootSearch {
     const solver = this.solver as ThreatSolver;
     this.deadline = this.finalDeadline;
     solver.aborted = false;
-    solver.sliceEnd = Infinity;
     let tried = 0;
     for (let i = -1; i < this.rootCount && tried < this.cfg.postCheckMoves; i++) {
       const m = i < 0 ? first : this.moves[i];
@@ -363,26 +347,16 @@ export class Searcher extends RootSearch {
     if (this.stopRequested || (this.stopProbe !== undefined && this.stopProbe()) || now() >= this.deadline) {
       throw STOP;
     }
-    // Each call has a node budget, the phase as a whole its budget and a share of the time. A call may pause at
-    // the end of a slice (SolverPause reaches step(), which takes the moves back) and is resumed here.
-    let r: number;
-    solver.sliceEnd = this.sliceEnd;
-    try {
-      if (solver.paused) r = solver.resume();
-      else {
-        this.threatCallStart = solver.nodes;
-        const chunk = Math.min(this.threatLeft, THREAT_CHUNK);
-        const overTime =
-          this.cfg.timeMs > 0 && now() - this.startTime > this.cfg.timeMs * this.cfg.rootThreatTimeShare;
-        r =
-          this.threatStones <= maxStones && chunk > 0 && !overTime
-            ? solver.solve(this.threatStones, vct, chunk)
-            : -1;
-      }
-    } finally {
-      solver.sliceEnd = Infinity;
-    }
-    this.threatLeft -= solver.nodes - this.threatCallStart;
+    // Each call has a node budget, the phase as a whole its budget and a share of the time.
+    const callStart = solver.nodes;
+    const chunk = Math.min(this.threatLeft, THREAT_CHUNK);
+    const overTime =
+      this.cfg.timeMs > 0 && now() - this.startTime > this.cfg.timeMs * this.cfg.rootThreatTimeShare;
+    const r =
+      this.threatStones <= maxStones && chunk > 0 && !overTime
+        ? solver.solve(this.threatStones, vct, chunk)
+        : -1;
+    this.threatLeft -= solver.nodes - callStart;
     if (solver.aborted) throw STOP;
     if (r > 0) {
       this.threatMove = solver.line[0];
@@ -434,9 +408,10 @@ export class Searcher extends RootSearch {
   }
 
   private iterate(): void {
-    const resuming = this.resumePly > 0 || this.researching;
+    // An aspiration re-search repeats the same depth with a wider window.
+    const again = this.researching;
     this.researching = false;
-    if (!resuming) {
+    if (!again) {
       if (this.iterDepth >= this.cfg.maxDepth) {
         this.phase = PH_DONE;
         return;

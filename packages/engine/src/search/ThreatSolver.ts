@@ -9,11 +9,6 @@
  * - Renju: X never plays a forbidden square; a block that X may not play loses for X.
  * Results are stone counts as in the score scale: n > 0 means the attacker completes a five with the n-th stone
  * from now against any defence; 0 no win within the limit; -1 the node budget ran out (nothing is known).
- *
- * Like the main search, a solve can pause at a node entry when its time slice ends (`sliceEnd`), throwing
- * {@link SolverPause} after the caller's board has been left mid-line; the caller takes the moves back, gives
- * control away, and calls {@link ThreatSolver.resume}, which replays the line and continues each frame from its
- * saved state, so the outcome does not depend on where the pauses fell.
  */
 import { DIRECTION_STEPS, GRID_CELLS, RULE_CARO } from '../board/constants.ts';
 import type { Colour } from '../board/constants.ts';
@@ -27,19 +22,6 @@ const CACHE_BITS = 16;
 
 export const UNKNOWN = -1;
 
-/** Thrown when a solve pauses; see {@link ThreatSolver.resume}. */
-export class SolverPause {}
-const PAUSE = new SolverPause();
-
-// Where a frame waits for its child.
-const AT_FORCED = 1;
-const AT_LOOP = 2;
-
-const now: () => number =
-  typeof performance !== 'undefined' && typeof performance.now === 'function'
-    ? () => performance.now()
-    : () => Date.now();
-
 export class ThreatSolver {
   private sb: SearchBoard;
   private readonly cand = new Int16Array(MAX_PLY * MAX_CAND);
@@ -52,25 +34,7 @@ export class ThreatSolver {
   /** Polled every few hundred nodes: a true answer ends the solve with UNKNOWN and sets `aborted`. */
   shouldAbort: (() => boolean) | undefined;
   aborted = false;
-  /** A solve pauses at the first node entry after this time (Infinity: never). */
-  sliceEnd = Infinity;
-  private sliceNodes = 0;
   private attacker: Colour = 1;
-  private rootLimit = 0;
-  // Frame state, by ply, for resuming.
-  private readonly fAt = new Uint8Array(MAX_PLY);
-  private readonly fIndex = new Int16Array(MAX_PLY);
-  private readonly fCount = new Int16Array(MAX_PLY);
-  private readonly fMove = new Int16Array(MAX_PLY);
-  private readonly fLimit = new Int16Array(MAX_PLY);
-  private readonly fFlag = new Uint8Array(MAX_PLY);
-  private readonly fWorst = new Int16Array(MAX_PLY);
-  private readonly fWorstMove = new Int16Array(MAX_PLY);
-  /** Frames below this ply continue from their saved state (0: a fresh solve). */
-  private resumePly = 0;
-  private pausePly = 0;
-  /** A paused solve waiting for {@link resume}. */
-  paused = false;
   // Proven facts per position, kept across calls: >0 win in that many stones, <0 no win within -value stones.
   private readonly cacheCheck = new Int32Array(1 << CACHE_BITS);
   private readonly cacheVcf = new Int16Array(1 << CACHE_BITS);
@@ -123,8 +87,6 @@ export class ThreatSolver {
     this.cacheCheck.fill(0);
     this.cacheVcf.fill(0);
     this.cacheVct.fill(0);
-    this.paused = false;
-    this.resumePly = 0;
   }
 
   /**
@@ -136,26 +98,7 @@ export class ThreatSolver {
     this.budget = budget;
     this.aborted = false;
     this.attacker = this.sb.sideToMove;
-    this.rootLimit = maxStones;
-    this.resumePly = 0;
-    return this.run();
-  }
-
-  /** Continues a paused solve on the position it started from (the caller has taken back the moves). */
-  resume(): number {
-    this.resumePly = this.pausePly;
-    return this.run();
-  }
-
-  private run(): number {
-    this.paused = false;
-    this.sliceNodes = this.nodes;
-    try {
-      return this.attack(0, this.rootLimit);
-    } catch (e) {
-      if (e === PAUSE) this.paused = true;
-      throw e;
-    }
+    return this.attack(0, maxStones);
   }
 
   /** Shortest win found by deepening the stone limit from 1 to maxStones; UNKNOWN when the budget ran out first. */
@@ -189,12 +132,8 @@ export class ThreatSolver {
     else this.cacheVcf[i] = value;
   }
 
-  /** Node entry: the only place a solve pauses, before the node has done anything. */
-  private enter(ply: number): boolean {
-    if ((this.nodes & 63) === 0 && this.nodes !== this.sliceNodes && now() >= this.sliceEnd) {
-      this.pausePly = ply;
-      throw PAUSE;
-    }
+  /** Node entry: false when the budget is spent or the caller wants the solve to end. */
+  private enter(): boolean {
     if (--this.budget < 0) return false;
     if ((++this.nodes & 255) === 0 && this.shouldAbort !== undefined && this.shouldAbort()) {
       this.aborted = true;
@@ -205,113 +144,89 @@ export class ThreatSolver {
   }
 
   /** Attacker to move; a win must be complete within `limit` stones. */
-  private attack(ply: number, limitIn: number): number {
+  private attack(ply: number, limit: number): number {
+    if (limit < 1) return 0;
+    if (!this.enter()) return UNKNOWN;
     const sb = this.sb;
     const vct = this.vct;
     const base = ply * MAX_CAND;
     const cand = this.cand;
     const cs = this.candScore;
-    let limit = limitIn;
-    let at: number;
     let n = 0;
-    let i = 0;
-    let unknown = false;
-    if (this.resumePly > ply) {
-      at = this.fAt[ply];
-      limit = this.fLimit[ply];
-      n = this.fCount[ply];
-      i = this.fIndex[ply];
-      unknown = this.fFlag[ply] === 1;
-    } else {
-      if (limit < 1) return 0;
-      if (!this.enter(ply)) return UNKNOWN;
-      this.resumePly = 0;
-      const b = sb.board;
-      const att = this.attacker;
-      const def = (3 - att) as Colour;
-      if (ply > 0) {
-        const cached = this.cacheGet(vct);
-        if (cached > 0 && cached <= limit) {
-          this.line[ply] = 0;
-          return cached;
-        }
-        if (cached < 0 && -cached >= limit) return 0;
+    const b = sb.board;
+    const att = this.attacker;
+    const def = (3 - att) as Colour;
+    if (ply > 0) {
+      const cached = this.cacheGet(vct);
+      if (cached > 0 && cached <= limit) {
+        this.line[ply] = 0;
+        return cached;
       }
-      const ta = sb.tables.byColour[att - 1];
-      const td = sb.tables.byColour[def - 1];
-      const words = b.patternWords;
-      const aOff = (att - 1) << 10;
-      const dOff = (def - 1) << 10;
-      const renjuAtt = sb.renju && att === 1;
-      let defFives = 0;
-      let defFive = 0;
-      let open4 = 0;
-      const wantThrees = vct && limit >= 5;
-      for (let x = sb.x0; x <= sb.x1; x++) {
-        const col = ((x + 4) << 5) + 35;
-        for (let bits = sb.cand[x + 2]; bits !== 0;) {
-          const low = bits & -bits;
-          bits ^= low;
-          const sq = col - Math.clz32(low);
-          const wa = words[aOff | sq];
-          const ca = ta.cls[wa];
-          if (ca === Threat.FIVE) {
-            this.line[ply] = sq;
-            return 1;
-          }
-          if (td.cls[words[dOff | sq]] === Threat.FIVE) {
-            defFives++;
-            defFive = sq;
-          }
-          const fa = ta.flags[wa];
-          if ((fa & FLAG_FOUR) !== 0 || (wantThrees && (fa & FLAG_THREE) !== 0)) {
-            if (renjuAtt && (fa & FLAG_CHECK_FORBIDDEN) !== 0 && b.isForbidden(sq)) continue;
-            if (ca === Threat.OPEN_FOUR) open4 = sq;
-            if (n < MAX_CAND) {
-              cand[base + n] = sq;
-              cs[base + n] = ta.attack[wa] + (td.defend[words[dOff | sq]] >> 2);
-              n++;
-            }
-          }
-        }
-      }
-      if (defFives >= 2) return 0;
-      if (defFives === 1) {
-        // The attacker must block; the block keeps the initiative only if threats are still pending afterwards.
-        if (limit < 3 || (renjuAtt && b.isForbidden(defFive))) return 0;
-        at = AT_FORCED;
-        this.fMove[ply] = defFive;
-      } else {
-        if (open4 !== 0 && limit >= 3) {
-          this.line[ply] = open4;
-          return 3;
-        }
-        if (limit < 3 || n === 0) {
-          this.cachePut(vct, -limit);
-          return 0;
-        }
-        sortCandidates(cand, cs, base, n);
-        at = AT_LOOP;
-      }
-      this.fAt[ply] = at;
-      this.fLimit[ply] = limit;
-      this.fCount[ply] = n;
-      this.fFlag[ply] = 0;
+      if (cached < 0 && -cached >= limit) return 0;
     }
-    if (at === AT_FORCED) {
-      const m = this.fMove[ply];
-      sb.play(m);
+    const ta = sb.tables.byColour[att - 1];
+    const td = sb.tables.byColour[def - 1];
+    const words = b.patternWords;
+    const aOff = (att - 1) << 10;
+    const dOff = (def - 1) << 10;
+    const renjuAtt = sb.renju && att === 1;
+    let defFives = 0;
+    let defFive = 0;
+    let open4 = 0;
+    const wantThrees = vct && limit >= 5;
+    for (let x = sb.x0; x <= sb.x1; x++) {
+      const col = ((x + 4) << 5) + 35;
+      for (let bits = sb.cand[x + 2]; bits !== 0;) {
+        const low = bits & -bits;
+        bits ^= low;
+        const sq = col - Math.clz32(low);
+        const wa = words[aOff | sq];
+        const ca = ta.cls[wa];
+        if (ca === Threat.FIVE) {
+          this.line[ply] = sq;
+          return 1;
+        }
+        if (td.cls[words[dOff | sq]] === Threat.FIVE) {
+          defFives++;
+          defFive = sq;
+        }
+        const fa = ta.flags[wa];
+        if ((fa & FLAG_FOUR) !== 0 || (wantThrees && (fa & FLAG_THREE) !== 0)) {
+          if (renjuAtt && (fa & FLAG_CHECK_FORBIDDEN) !== 0 && b.isForbidden(sq)) continue;
+          if (ca === Threat.OPEN_FOUR) open4 = sq;
+          if (n < MAX_CAND) {
+            cand[base + n] = sq;
+            cs[base + n] = ta.attack[wa] + (td.defend[words[dOff | sq]] >> 2);
+            n++;
+          }
+        }
+      }
+    }
+    if (defFives >= 2) return 0;
+    if (defFives === 1) {
+      // The attacker must block; the block keeps the initiative only if threats are still pending afterwards.
+      if (limit < 3 || (renjuAtt && b.isForbidden(defFive))) return 0;
+      sb.play(defFive);
       const r = this.defend(ply + 1, limit - 1);
       sb.undo();
       if (r > 0) {
-        this.line[ply] = m;
+        this.line[ply] = defFive;
         return r + 1;
       }
       return r;
     }
-    for (; i < n; i++) {
+    if (open4 !== 0 && limit >= 3) {
+      this.line[ply] = open4;
+      return 3;
+    }
+    if (limit < 3 || n === 0) {
+      this.cachePut(vct, -limit);
+      return 0;
+    }
+    sortCandidates(cand, cs, base, n);
+    let unknown = false;
+    for (let i = 0; i < n; i++) {
       const m = cand[base + i];
-      this.fIndex[ply] = i;
       sb.play(m);
       const r = this.defend(ply + 1, limit - 1);
       sb.undo();
@@ -322,7 +237,6 @@ export class ThreatSolver {
       }
       if (r === UNKNOWN) {
         unknown = true;
-        this.fFlag[ply] = 1;
         if (this.budget < 0) return UNKNOWN;
       }
     }
@@ -332,143 +246,117 @@ export class ThreatSolver {
   }
 
   /** Defender to move after an attacker's move; the attacker must win within `limit` stones counting this one. */
-  private defend(ply: number, limitIn: number): number {
+  private defend(ply: number, limit: number): number {
+    if (limit < 2) return 0;
+    if (!this.enter()) return UNKNOWN;
     const sb = this.sb;
     const base = ply * MAX_CAND;
     const cand = this.cand;
     const cs = this.candScore;
-    let limit = limitIn;
-    let at: number;
     let n = 0;
-    let i = 0;
-    let worst = 0;
-    let worstMove = 0;
-    if (this.resumePly > ply) {
-      at = this.fAt[ply];
-      limit = this.fLimit[ply];
-      n = this.fCount[ply];
-      i = this.fIndex[ply];
-      worst = this.fWorst[ply];
-      worstMove = this.fWorstMove[ply];
+    const b = sb.board;
+    const att = this.attacker;
+    const def = (3 - att) as Colour;
+    const ta = sb.tables.byColour[att - 1];
+    const td = sb.tables.byColour[def - 1];
+    const words = b.patternWords;
+    const aOff = (att - 1) << 10;
+    const dOff = (def - 1) << 10;
+    let attFives = 0;
+    let attFive = 0;
+    let attOpen4 = false;
+    let nOpen = 0;
+    for (let x = sb.x0; x <= sb.x1; x++) {
+      const col = ((x + 4) << 5) + 35;
+      for (let bits = sb.cand[x + 2]; bits !== 0;) {
+        const low = bits & -bits;
+        bits ^= low;
+        const sq = col - Math.clz32(low);
+        if (td.cls[words[dOff | sq]] === Threat.FIVE) return 0;
+        const ca = ta.cls[words[aOff | sq]];
+        if (ca === Threat.FIVE) {
+          if (attFives < FIVES_KEPT) this.fiveSquares[attFives] = sq;
+          attFives++;
+          attFive = sq;
+        } else if (ca === Threat.OPEN_FOUR) {
+          attOpen4 = true;
+          if (nOpen < OPEN_SQUARES) this.openSquares[nOpen++] = sq;
+        }
+      }
+    }
+    const caro = b.rule === RULE_CARO;
+    const renjuDef = sb.renju && def === 1;
+    if (caro && attFives > 0) {
+      // Caro: closing the far end of a coming five stops it too, and one stone may stop two.
+      if (attFives > FIVES_KEPT) return UNKNOWN;
+      n = caroDefences(sb, att, this.fiveSquares, attFives, cand, base, MAX_CAND);
+      if (n === 0) {
+        this.line[ply] = 0;
+        return 2;
+      }
+      for (let k = 0; k < n; k++) cs[base + k] = 0;
+    } else if (attFives >= 2) {
+      this.line[ply] = 0;
+      return 2;
+    } else if (attFives === 1) {
+      if (renjuDef && b.isForbidden(attFive)) {
+        this.line[ply] = 0;
+        return 2;
+      }
+      sb.play(attFive);
+      const r = this.attack(ply + 1, limit - 1);
+      sb.undo();
+      this.line[ply] = attFive;
+      return r > 0 ? r + 1 : r;
     } else {
-      if (limit < 2) return 0;
-      if (!this.enter(ply)) return UNKNOWN;
-      this.resumePly = 0;
-      const b = sb.board;
-      const att = this.attacker;
-      const def = (3 - att) as Colour;
-      const ta = sb.tables.byColour[att - 1];
-      const td = sb.tables.byColour[def - 1];
-      const words = b.patternWords;
-      const aOff = (att - 1) << 10;
-      const dOff = (def - 1) << 10;
-      let attFives = 0;
-      let attFive = 0;
-      let attOpen4 = false;
-      let nOpen = 0;
+      if (!this.vct || !attOpen4 || limit < 4) return 0;
+      // An open three is pending: Renju X's straight-four squares count only where X may play them.
+      const renjuAtt = sb.renju && att === 1;
+      let realThreat = !renjuAtt;
+      // A stone changes a square's shapes only within five cells along its lines: a block that stops a straight
+      // four lies that close to a straight-four square. (With more such squares than kept, no filter.)
+      const stamp = this.markNear(nOpen < OPEN_SQUARES ? nOpen : 0);
+      const caroStamp = caro && nOpen < OPEN_SQUARES ? markFourLines(sb, att, this.openSquares, nOpen) : 0;
       for (let x = sb.x0; x <= sb.x1; x++) {
         const col = ((x + 4) << 5) + 35;
         for (let bits = sb.cand[x + 2]; bits !== 0;) {
           const low = bits & -bits;
           bits ^= low;
           const sq = col - Math.clz32(low);
-          if (td.cls[words[dOff | sq]] === Threat.FIVE) return 0;
-          const ca = ta.cls[words[aOff | sq]];
-          if (ca === Threat.FIVE) {
-            if (attFives < FIVES_KEPT) this.fiveSquares[attFives] = sq;
-            attFives++;
-            attFive = sq;
-          } else if (ca === Threat.OPEN_FOUR) {
-            attOpen4 = true;
-            if (nOpen < OPEN_SQUARES) this.openSquares[nOpen++] = sq;
-          }
-        }
-      }
-      const caro = b.rule === RULE_CARO;
-      const renjuDef = sb.renju && def === 1;
-      if (caro && attFives > 0) {
-        // Caro: closing the far end of a coming five stops it too, and one stone may stop two.
-        if (attFives > FIVES_KEPT) return UNKNOWN;
-        n = caroDefences(sb, att, this.fiveSquares, attFives, cand, base, MAX_CAND);
-        if (n === 0) {
-          this.line[ply] = 0;
-          return 2;
-        }
-        for (let k = 0; k < n; k++) cs[base + k] = 0;
-        at = AT_LOOP;
-      } else if (attFives >= 2) {
-        this.line[ply] = 0;
-        return 2;
-      } else if (attFives === 1) {
-        if (renjuDef && b.isForbidden(attFive)) {
-          this.line[ply] = 0;
-          return 2;
-        }
-        at = AT_FORCED;
-        this.fMove[ply] = attFive;
-      } else {
-        if (!this.vct || !attOpen4 || limit < 4) return 0;
-        // An open three is pending: Renju X's straight-four squares count only where X may play them.
-        const renjuAtt = sb.renju && att === 1;
-        let realThreat = !renjuAtt;
-        // A stone changes a square's shapes only within five cells along its lines: a block that stops a straight
-        // four lies that close to a straight-four square. (With more such squares than kept, no filter.)
-        const stamp = this.markNear(nOpen < OPEN_SQUARES ? nOpen : 0);
-        const caroStamp = caro && nOpen < OPEN_SQUARES ? markFourLines(sb, att, this.openSquares, nOpen) : 0;
-        for (let x = sb.x0; x <= sb.x1; x++) {
-          const col = ((x + 4) << 5) + 35;
-          for (let bits = sb.cand[x + 2]; bits !== 0;) {
-            const low = bits & -bits;
-            bits ^= low;
-            const sq = col - Math.clz32(low);
-            const wa = words[aOff | sq];
-            const wd = words[dOff | sq];
-            const fa = ta.flags[wa];
-            const fd = td.flags[wd];
-            if (!realThreat && ta.cls[wa] === Threat.OPEN_FOUR && !b.isForbidden(sq)) realThreat = true;
-            if (
-              (fd & FLAG_FOUR) === 0 &&
-              ((fa & FLAG_FOUR) === 0 || (stamp !== 0 && this.near[sq] !== stamp)) &&
-              // Under Caro closing the far end of the coming five may also stop it: such squares are played to see.
-              !(
-                caro &&
-                (caroStamp === 0 || isMarked(sq, caroStamp)) &&
-                stopsOpenFours(sb, att, sq, this.openSquares, nOpen < OPEN_SQUARES ? nOpen : -1)
-              )
+          const wa = words[aOff | sq];
+          const wd = words[dOff | sq];
+          const fa = ta.flags[wa];
+          const fd = td.flags[wd];
+          if (!realThreat && ta.cls[wa] === Threat.OPEN_FOUR && !b.isForbidden(sq)) realThreat = true;
+          if (
+            (fd & FLAG_FOUR) === 0 &&
+            ((fa & FLAG_FOUR) === 0 || (stamp !== 0 && this.near[sq] !== stamp)) &&
+            // Under Caro closing the far end of the coming five may also stop it: such squares are played to see.
+            !(
+              caro &&
+              (caroStamp === 0 || isMarked(sq, caroStamp)) &&
+              stopsOpenFours(sb, att, sq, this.openSquares, nOpen < OPEN_SQUARES ? nOpen : -1)
             )
-              continue;
-            if (renjuDef && (fd & FLAG_CHECK_FORBIDDEN) !== 0 && b.isForbidden(sq)) continue;
-            if (n >= MAX_CAND) return UNKNOWN;
-            cand[base + n] = sq;
-            cs[base + n] = td.attack[wd] + ta.attack[wa];
-            n++;
-          }
+          )
+            continue;
+          if (renjuDef && (fd & FLAG_CHECK_FORBIDDEN) !== 0 && b.isForbidden(sq)) continue;
+          if (n >= MAX_CAND) return UNKNOWN;
+          cand[base + n] = sq;
+          cs[base + n] = td.attack[wd] + ta.attack[wa];
+          n++;
         }
-        if (!realThreat) return 0;
-        if (n === 0) {
-          this.line[ply] = 0;
-          return 4;
-        }
-        sortCandidates(cand, cs, base, n);
-        at = AT_LOOP;
       }
-      this.fAt[ply] = at;
-      this.fLimit[ply] = limit;
-      this.fCount[ply] = n;
-      this.fWorst[ply] = 0;
-      this.fWorstMove[ply] = 0;
+      if (!realThreat) return 0;
+      if (n === 0) {
+        this.line[ply] = 0;
+        return 4;
+      }
+      sortCandidates(cand, cs, base, n);
     }
-    if (at === AT_FORCED) {
-      const m = this.fMove[ply];
-      sb.play(m);
-      const r = this.attack(ply + 1, limit - 1);
-      sb.undo();
-      this.line[ply] = m;
-      return r > 0 ? r + 1 : r;
-    }
-    for (; i < n; i++) {
+    let worst = 0;
+    let worstMove = 0;
+    for (let i = 0; i < n; i++) {
       const m = cand[base + i];
-      this.fIndex[ply] = i;
       sb.play(m);
       const r = this.attack(ply + 1, limit - 1);
       sb.undo();
@@ -476,8 +364,6 @@ export class ThreatSolver {
       if (r + 1 > worst) {
         worst = r + 1;
         worstMove = m;
-        this.fWorst[ply] = worst;
-        this.fWorstMove[ply] = worstMove;
       }
     }
     this.line[ply] = worstMove;

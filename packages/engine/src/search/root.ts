@@ -10,7 +10,7 @@ import { MAX_MOVES } from './movePicker.ts';
 import type { SearchBoard } from './SearchBoard.ts';
 import { INFINITE, WIN_THRESHOLD } from './score.ts';
 import type { ThreatSolver } from './ThreatSolver.ts';
-import { ST_FULL, ST_NULL, STOP, TreeSearch, now } from './tree.ts';
+import { STOP, TreeSearch, now } from './tree.ts';
 
 export type Progress = (square: number, depth: number, elapsedMs: number) => void;
 
@@ -59,45 +59,18 @@ export class RootSearch extends TreeSearch {
     const sb = this.sb as SearchBoard;
     const n = this.rootCount;
     const mv = this.moves;
-    let alpha: number;
-    let best: number;
-    let i: number;
-    let resume = this.resumePly > 0;
-    if (resume) {
-      alpha = this.fAlpha[0];
-      best = this.fBest[0];
-      i = this.fIndex[0];
-    } else {
-      alpha = alphaIn;
-      best = -INFINITE;
-      i = 0;
-      this.fAlpha[0] = alpha;
-      this.fBeta[0] = beta;
-      this.fBest[0] = best;
-      this.fDepth[0] = depth;
-      this.pvLen[0] = 0;
-    }
+    let alpha = alphaIn;
+    let best = -INFINITE;
+    this.pvLen[0] = 0;
     const wide = this.cfg.randomMargin > 0;
-    for (; i < n; i++) {
+    for (let i = 0; i < n; i++) {
       const m = mv[i];
-      let stage: number;
-      if (resume) {
-        stage = this.fStage[0];
-        resume = false;
-      } else {
-        this.fIndex[0] = i;
-        this.fMove[0] = m;
-        stage = i === 0 || wide ? ST_FULL : ST_NULL;
-      }
       sb.play(m);
       let score = 0;
-      if (stage === ST_NULL) {
-        this.fStage[0] = ST_NULL;
-        score = -this.search(1, depth - 1, -alpha - 1, -alpha, false);
-        stage = score > alpha && score < beta ? ST_FULL : 0;
-      }
-      if (stage === ST_FULL) {
-        this.fStage[0] = ST_FULL;
+      // With a random pick every move needs a true score within the margin: a full window for each.
+      const full = i === 0 || wide;
+      if (!full) score = -this.search(1, depth - 1, -alpha - 1, -alpha, false);
+      if (full || (score > alpha && score < beta)) {
         const a = wide ? Math.max(-INFINITE, alpha - this.cfg.randomMargin - 1) : alpha;
         score = -this.search(1, depth - 1, -beta, -a, true);
       }
@@ -105,12 +78,10 @@ export class RootSearch extends TreeSearch {
       this.rootScores[i] = score;
       if (score > best) {
         best = score;
-        this.fBest[0] = best;
         if (score > alpha) {
           this.bestMove = m;
           this.bestScore = score;
           alpha = score;
-          this.fAlpha[0] = alpha;
           this.updatePv(0, m);
           if (depth >= 5 && this.report && m !== this.lastReported) this.reportNow(m, depth - 1);
           if (alpha >= beta) break;
@@ -229,7 +200,6 @@ export class RootSearch extends TreeSearch {
       // What the opponent threatens if we passed. Without a forced win then, no move of ours gives him one (a stone
       // of ours only takes squares from him), so the checks are needed only when he threatens one.
       sb.pass();
-      solver.sliceEnd = Infinity;
       let r: number;
       try {
         const before = solver.nodes;
@@ -261,7 +231,6 @@ export class RootSearch extends TreeSearch {
     }
     sb.play(m);
     let lost = false;
-    solver.sliceEnd = Infinity;
     try {
       const before = solver.nodes;
       // A move that only delays his win a little is as lost; much longer wins are left to the tree.

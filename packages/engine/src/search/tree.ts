@@ -1,12 +1,8 @@
 /**
  * The tree search: PVS with a transposition table, killer and history ordering, late-move reductions and pruning
  * of late quiet moves near the horizon, forced replies that use no depth, and a short continuous-four search at
- * the leaves.
- *
- * The search can pause and resume. Every node keeps its loop state in per-ply typed arrays; a pause is only
- * taken at the entry of a node, before it has done anything, by unwinding with an exception. Resuming re-plays
- * the moves of the interrupted path and lets each frame continue from its saved state, so a search that pauses
- * every few milliseconds (to let a worker read its messages) visits exactly the same nodes as one that never does.
+ * the leaves. A stop request or the deadline unwinds the whole search by throwing {@link STOP}, which the driver
+ * catches at the root.
  */
 import { configFor } from './levels.ts';
 import type { SearchConfig } from './levels.ts';
@@ -27,19 +23,12 @@ import { BOUND_EXACT, BOUND_LOWER, BOUND_UPPER, TranspositionTable } from './tt.
 
 const CHECK_EVERY = 256;
 
-// Stages of a child search inside the move loop.
-export const ST_REDUCED = 1;
-export const ST_NULL = 2;
-export const ST_FULL = 3;
-
 /** Ordering score from which a move counts as strong (see the attack/defence tables). */
 const STRONG_MOVE = 1800;
 
-export class Interrupt {
-  constructor(readonly pause: boolean) {}
-}
-export const STOP = new Interrupt(false);
-export const PAUSE = new Interrupt(true);
+/** Thrown, as the one instance {@link STOP}, to end a search that must stop now. */
+export class Interrupt {}
+export const STOP = new Interrupt();
 
 export const now: () => number =
   typeof performance !== 'undefined' && typeof performance.now === 'function'
@@ -59,20 +48,6 @@ export class TreeSearch extends MovePicker {
   protected readonly tt: TranspositionTable;
   protected solver: ThreatSolver | null = null;
   protected cfg: SearchConfig = configFor(0, 0);
-  // Per-ply loop state (for pause/resume).
-  protected readonly fDepth = new Int16Array(MAX_PLY);
-  protected readonly fAlpha = new Int32Array(MAX_PLY);
-  protected readonly fBeta = new Int32Array(MAX_PLY);
-  protected readonly fOrigAlpha = new Int32Array(MAX_PLY);
-  protected readonly fBest = new Int32Array(MAX_PLY);
-  protected readonly fBestMove = new Int16Array(MAX_PLY);
-  protected readonly fIndex = new Int16Array(MAX_PLY);
-  protected readonly fMove = new Int16Array(MAX_PLY);
-  protected readonly fStage = new Uint8Array(MAX_PLY);
-  protected readonly fNewDepth = new Int16Array(MAX_PLY);
-  protected readonly fReduction = new Int16Array(MAX_PLY);
-  protected readonly fPv = new Uint8Array(MAX_PLY);
-  protected readonly fQuiets = new Int16Array(MAX_PLY);
   // Principal variation, triangular.
   protected readonly pvTable = new Int16Array(MAX_PLY * MAX_PLY);
   protected readonly pvLen = new Int16Array(MAX_PLY);
@@ -85,27 +60,17 @@ export class TreeSearch extends MovePicker {
   protected deadline = Infinity;
   /** Solver calls of the current phase stop here (the root checks have a share of the time of their own). */
   protected solverDeadline = Infinity;
-  protected sliceEnd = Infinity;
-  protected sliceNodes = 0;
   protected stopRequested = false;
   protected stopProbe: (() => boolean) | undefined;
-  protected resumePly = 0;
-  protected pausePly = 0;
 
   constructor(ttLog2: number) {
     super();
     this.tt = new TranspositionTable(ttLog2);
   }
 
-  protected checkpoint(ply: number): void {
+  protected checkpoint(): void {
     if (this.stopRequested || (this.stopProbe !== undefined && this.stopProbe())) throw STOP;
-    const t = now();
-    if (t >= this.deadline) throw STOP;
-    // A pause needs progress since the slice began, or a resumed search could pause again at the same node.
-    if (t >= this.sliceEnd && this.work !== this.sliceNodes) {
-      this.pausePly = ply;
-      throw PAUSE;
-    }
+    if (now() >= this.deadline) throw STOP;
   }
 
   protected updatePv(ply: number, move: number): void {
@@ -132,188 +97,128 @@ export class TreeSearch extends MovePicker {
     tg[base + j] = t;
   }
 
-  protected search(ply: number, depthIn: number, alphaIn: number, betaIn: number, pvIn: boolean): number {
+  protected search(ply: number, depth: number, alphaIn: number, betaIn: number, pv: boolean): number {
     const sb = this.sb as SearchBoard;
     const b = sb.board;
     const base = ply * MAX_MOVES;
-    let resume = this.resumePly > ply;
-    let depth: number;
-    let alpha: number;
-    let beta: number;
-    let pv: boolean;
-    let best: number;
-    let bestMove: number;
-    let i: number;
-    let n: number;
-    let quiets: number;
-    if (!resume) {
-      // Time, stop and pause checks every few hundred units of work (nodes, and threat-solver nodes at leaves).
-      if (++this.work >= this.nextCheck) {
-        this.nextCheck = this.work + CHECK_EVERY;
-        this.checkpoint(ply);
-      }
-      this.resumePly = 0;
-      this.nodes++;
-      depth = depthIn;
-      alpha = alphaIn;
-      beta = betaIn;
-      pv = pvIn;
-      this.pvLen[ply] = 0;
-      if (b.moveCount >= b.squareCount) return 0;
-      // Nothing better than a five now, nothing worse than the opponent's five next.
-      const upper = WIN - ply;
-      const lower = -(WIN - ply - 1);
-      if (beta > upper) {
-        beta = upper;
-        if (alpha >= beta) return beta;
-      }
-      if (alpha < lower) {
-        alpha = lower;
-        if (alpha >= beta) return alpha;
-      }
-      let ttMove = 0;
-      const lo = b.hashLo;
-      const hi = b.hashHi;
-      if (this.tt.probe(lo, hi, ply)) {
-        ttMove = this.tt.move;
-        const s = this.tt.score;
-        if (!pv && (this.tt.depth >= depth || isForced(s))) {
-          const bound = this.tt.bound;
-          if (bound === BOUND_EXACT) return s;
-          if (bound === BOUND_LOWER && s >= beta) return s;
-          if (bound === BOUND_UPPER && s <= alpha) return s;
-        }
-      }
-      if (ply >= MAX_PLY - 2) return this.analyse(ply, false) < 0 ? 0 : this.staticEval[ply];
-      const code = this.analyse(ply, depth > 0);
-      if (code === A_WIN) return WIN - ply;
-      if (code === A_LOSS) return -(WIN - ply - 1);
-      if (code === A_WIN3) return WIN - ply - 2;
-      const forced = this.nodeFlags[ply] === 1;
-      if (depth <= 0 && !forced) return this.leaf(ply, alpha, beta);
-      n = this.count[ply];
-      if (n === 0) {
-        // Nothing stops the opponent's open three (every defence is forbidden to X): the straight four follows.
-        return this.nodeFlags[ply] === 2 ? -(WIN - ply - 3) : this.staticEval[ply];
-      }
-      // Ordering: the table's move, then killers, then the generation scores plus history.
-      const k0 = this.killers[ply * 2];
-      const k1 = this.killers[ply * 2 + 1];
-      const sc = this.scores;
-      const mv = this.moves;
-      for (let k = 0; k < n; k++) {
-        const m = mv[base + k];
-        if (m === ttMove) sc[base + k] += 1 << 24;
-        else if (m === k0) sc[base + k] += 2500;
-        else if (m === k1) sc[base + k] += 2000;
-      }
-      best = -INFINITE;
-      bestMove = 0;
-      i = 0;
-      quiets = 0;
-      this.fDepth[ply] = depth;
-      this.fAlpha[ply] = alpha;
-      this.fBeta[ply] = beta;
-      this.fOrigAlpha[ply] = alpha;
-      this.fPv[ply] = pv ? 1 : 0;
-      this.fBest[ply] = best;
-      this.fBestMove[ply] = 0;
-      this.fQuiets[ply] = 0;
-    } else {
-      depth = this.fDepth[ply];
-      alpha = this.fAlpha[ply];
-      beta = this.fBeta[ply];
-      pv = this.fPv[ply] === 1;
-      best = this.fBest[ply];
-      bestMove = this.fBestMove[ply];
-      i = this.fIndex[ply];
-      n = this.count[ply];
-      quiets = this.fQuiets[ply];
+    // Time and stop checks every few hundred units of work (nodes, and threat-solver nodes at leaves).
+    if (++this.work >= this.nextCheck) {
+      this.nextCheck = this.work + CHECK_EVERY;
+      this.checkpoint();
     }
+    this.nodes++;
+    let alpha = alphaIn;
+    let beta = betaIn;
+    this.pvLen[ply] = 0;
+    if (b.moveCount >= b.squareCount) return 0;
+    // Nothing better than a five now, nothing worse than the opponent's five next.
+    const upper = WIN - ply;
+    const lower = -(WIN - ply - 1);
+    if (beta > upper) {
+      beta = upper;
+      if (alpha >= beta) return beta;
+    }
+    if (alpha < lower) {
+      alpha = lower;
+      if (alpha >= beta) return alpha;
+    }
+    let ttMove = 0;
+    const lo = b.hashLo;
+    const hi = b.hashHi;
+    if (this.tt.probe(lo, hi, ply)) {
+      ttMove = this.tt.move;
+      const s = this.tt.score;
+      if (!pv && (this.tt.depth >= depth || isForced(s))) {
+        const bound = this.tt.bound;
+        if (bound === BOUND_EXACT) return s;
+        if (bound === BOUND_LOWER && s >= beta) return s;
+        if (bound === BOUND_UPPER && s <= alpha) return s;
+      }
+    }
+    if (ply >= MAX_PLY - 2) return this.analyse(ply, false) < 0 ? 0 : this.staticEval[ply];
+    const code = this.analyse(ply, depth > 0);
+    if (code === A_WIN) return WIN - ply;
+    if (code === A_LOSS) return -(WIN - ply - 1);
+    if (code === A_WIN3) return WIN - ply - 2;
+    const forced = this.nodeFlags[ply] === 1;
+    if (depth <= 0 && !forced) return this.leaf(ply, alpha, beta);
+    const n = this.count[ply];
+    if (n === 0) {
+      // Nothing stops the opponent's open three (every defence is forbidden to X): the straight four follows.
+      return this.nodeFlags[ply] === 2 ? -(WIN - ply - 3) : this.staticEval[ply];
+    }
+    // Ordering: the table's move, then killers, then the generation scores plus history.
+    const k0 = this.killers[ply * 2];
+    const k1 = this.killers[ply * 2 + 1];
+    const sc = this.scores;
+    const mv = this.moves;
+    for (let k = 0; k < n; k++) {
+      const m = mv[base + k];
+      if (m === ttMove) sc[base + k] += 1 << 24;
+      else if (m === k0) sc[base + k] += 2500;
+      else if (m === k1) sc[base + k] += 2000;
+    }
+    const origAlpha = alpha;
+    let best = -INFINITE;
+    let bestMove = 0;
+    let quiets = 0;
     const me = sb.sideToMove;
     const histBase = (me - 1) << 10;
     const flags = this.nodeFlags[ply];
-    for (; i < n; i++) {
-      let m: number;
-      let stage: number;
-      let newDepth: number;
-      let r: number;
-      if (resume) {
-        m = this.fMove[ply];
-        stage = this.fStage[ply];
-        newDepth = this.fNewDepth[ply];
-        r = this.fReduction[ply];
-        resume = false;
-      } else {
-        // Selection step: bring the best remaining move to position i.
-        let bi = i;
-        const scores = this.scores;
-        let bs = scores[base + i];
-        for (let j = base + i + 1, end = base + n; j < end; j++) {
-          const s = scores[j];
-          if (s > bs) {
-            bs = s;
-            bi = j - base;
-          }
+    for (let i = 0; i < n; i++) {
+      // Selection step: bring the best remaining move to position i.
+      let bi = i;
+      const scores = this.scores;
+      let bs = scores[base + i];
+      for (let j = base + i + 1, end = base + n; j < end; j++) {
+        const s = scores[j];
+        if (s > bs) {
+          bs = s;
+          bi = j - base;
         }
-        if (bi !== i) this.swap(base, i, bi);
-        m = this.moves[base + i];
-        const tag = this.tags[base + i];
-        // Strong moves (big threats made or stopped, the table's move, killers) are never reduced.
-        const strong = bs >= STRONG_MOVE;
-        const tactical = strong || (tag & TAG_FOUR) !== 0;
-        // Forced replies do not use up depth.
-        newDepth = flags === 1 ? depth : depth - 1;
-        r = 0;
-        if (!tactical) quiets++;
-        if (depth >= 2 && i >= (pv ? 3 : 2) && !strong && flags !== 1) {
-          r = LMR[(depth < 63 ? depth : 63) * 64 + (i < 63 ? i : 63)];
-          if (pv || tactical || flags === 2) r = r > 0 ? r - 1 : 0;
-          if (r > newDepth - 1) r = newDepth - 1 > 0 ? newDepth - 1 : 0;
-        }
-        // Late quiet moves near the horizon are skipped once something holds (never when only losses are known).
-        if (
-          !pv &&
-          flags === 0 &&
-          !tactical &&
-          depth <= 4 &&
-          best > -WIN_THRESHOLD &&
-          quiets > 1 + ((depth * depth) >> 1)
-        ) {
-          continue;
-        }
-        stage = i === 0 ? ST_FULL : r > 0 ? ST_REDUCED : ST_NULL;
-        this.fIndex[ply] = i;
-        this.fMove[ply] = m;
-        this.fNewDepth[ply] = newDepth;
-        this.fReduction[ply] = r;
-        this.fQuiets[ply] = quiets;
+      }
+      if (bi !== i) this.swap(base, i, bi);
+      const m = this.moves[base + i];
+      const tag = this.tags[base + i];
+      // Strong moves (big threats made or stopped, the table's move, killers) are never reduced.
+      const strong = bs >= STRONG_MOVE;
+      const tactical = strong || (tag & TAG_FOUR) !== 0;
+      // Forced replies do not use up depth.
+      const newDepth = flags === 1 ? depth : depth - 1;
+      let r = 0;
+      if (!tactical) quiets++;
+      if (depth >= 2 && i >= (pv ? 3 : 2) && !strong && flags !== 1) {
+        r = LMR[(depth < 63 ? depth : 63) * 64 + (i < 63 ? i : 63)];
+        if (pv || tactical || flags === 2) r = r > 0 ? r - 1 : 0;
+        if (r > newDepth - 1) r = newDepth - 1 > 0 ? newDepth - 1 : 0;
+      }
+      // Late quiet moves near the horizon are skipped once something holds (never when only losses are known).
+      if (
+        !pv &&
+        flags === 0 &&
+        !tactical &&
+        depth <= 4 &&
+        best > -WIN_THRESHOLD &&
+        quiets > 1 + ((depth * depth) >> 1)
+      ) {
+        continue;
       }
       sb.play(m);
       let score = 0;
-      if (stage === ST_REDUCED) {
-        this.fStage[ply] = ST_REDUCED;
-        score = -this.search(ply + 1, newDepth - r, -alpha - 1, -alpha, false);
-        stage = score > alpha ? ST_NULL : 0;
-      }
-      if (stage === ST_NULL) {
-        this.fStage[ply] = ST_NULL;
-        score = -this.search(ply + 1, newDepth, -alpha - 1, -alpha, false);
-        stage = pv && score > alpha && score < beta ? ST_FULL : 0;
-      }
-      if (stage === ST_FULL) {
-        this.fStage[ply] = ST_FULL;
+      if (i === 0) {
         score = -this.search(ply + 1, newDepth, -beta, -alpha, pv);
+      } else {
+        // A reduced null window first, the full depth when it beats alpha, then the full window on the PV.
+        if (r > 0) score = -this.search(ply + 1, newDepth - r, -alpha - 1, -alpha, false);
+        if (r === 0 || score > alpha) score = -this.search(ply + 1, newDepth, -alpha - 1, -alpha, false);
+        if (pv && score > alpha && score < beta) score = -this.search(ply + 1, newDepth, -beta, -alpha, pv);
       }
       sb.undo();
       if (score > best) {
         best = score;
-        this.fBest[ply] = best;
         if (score > alpha) {
           bestMove = m;
-          this.fBestMove[ply] = m;
           alpha = score;
-          this.fAlpha[ply] = alpha;
           if (pv) this.updatePv(ply, m);
           if (alpha >= beta) {
             if ((this.tags[base + i] & TAG_TACTICAL) === 0) {
@@ -333,7 +238,6 @@ export class TreeSearch extends MovePicker {
       }
     }
     if (best === -INFINITE) return this.staticEval[ply];
-    const origAlpha = this.fOrigAlpha[ply];
     const bound = best >= beta ? BOUND_LOWER : best > origAlpha ? BOUND_EXACT : BOUND_UPPER;
     this.tt.store(b.hashLo, b.hashHi, ply, depth, bound, best, bestMove);
     return best;

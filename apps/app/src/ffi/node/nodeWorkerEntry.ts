@@ -1,5 +1,5 @@
 import { parentPort, workerData } from 'node:worker_threads';
-import { channelYield, serveEngine, type WorkerEngine } from '../engineWorkerCore.ts';
+import { serveEngine, type WorkerEngine } from '../engineWorkerCore.ts';
 import { createWorkerEngine } from '../workerEngine.ts';
 import type { ToWorker } from '../searchProtocol.ts';
 import type { NodeWorkerOptions } from './nodeEngineWorker.ts';
@@ -10,7 +10,6 @@ const engine: WorkerEngine = createWorkerEngine();
 if (options.ignoreTimeLimit) {
   const find = engine.jniFindSolution.bind(engine);
   engine.jniFindSolution = (progress, maxDepth, one) => find(progress, Math.max(maxDepth, 64), one, 1e9);
-  delete engine.jniFindSolutionAsync;
 }
 serveEngine(
   {
@@ -18,5 +17,4 @@ serveEngine(
     onMessage: (handler) => port.on('message', (m: ToWorker) => handler(m)),
   },
   engine,
-  channelYield(),
 );
