@@ -6,14 +6,14 @@
  * and then held, so the new values stay on the search's scale; a small L2 penalty pulls towards the current values
  * (shapes seldom seen move little). One game in five is held out and its loss printed. Prints the new tables.
  *
- *   node --import tsx packages/engine/bench/texelFit.ts positions.txt... [--l2 1e-7] [--iters 3000]
+ *   node --import tsx packages/engine/bench/texelFit.ts positions.txt... [--l2 1e-8] [--iters 3000]
  */
 import { readFileSync } from 'node:fs';
 import { Pattern } from '../src/board/patterns.ts';
 import { EVAL_CLASS_VALUE, EVAL_LINE_VALUE, EVAL_TEMPO, Threat, getRuleTables } from '../src/eval/tables.ts';
 
 const args = process.argv.slice(2);
-let l2 = 1e-7;
+let l2 = 1e-8;
 let iters = 3000;
 const files: string[] = [];
 for (let i = 0; i < args.length; i++) {

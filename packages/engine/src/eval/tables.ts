@@ -76,26 +76,26 @@ export interface RuleTables {
  * use the cell first) and for the opponent (index 1). The evaluation is the mover's sum minus the opponent's.
  *
  * Fitted by logistic regression of game results (bench/texelFit.ts) on the quiet positions (no four on the board)
- * of about 2 700 games: 2 150 between tournament engines at 40-50 ms a move and 530 of this engine against
+ * of about 4 300 games: 3 050 between tournament engines at 40-50 ms a move and 1 220 of this engine against
  * itself and them at 100-200 ms (bench/texelExtract.ts writes the positions), started from the hand-set values
- * they replace and on their scale. Small shapes come out slightly negative (a cell where a colour has nothing
- * better than ones and twos is mostly one the other colour can use too), fours to make and the mover's four-three
- * weigh far more than the old values said. The side-to-move entries of F4, FOUR_FOUR and F5 and of the open-four
- * class never occur in those positions (the search decides them before it evaluates) and keep the old values (the
- * mover's weighed 5 : 4).
+ * they replace and on their scale. Fours to make and the mover's four-three weigh far more than the old values
+ * said, cells with nothing better than ones and twos hardly count. The side-to-move entries of F4, FOUR_FOUR and
+ * F5 and of the open-four class never occur in those positions (the search decides them before it evaluates) and
+ * keep the old values (the mover's weighed 5 : 4). Every rule uses these values: refitted on Renju games, with X
+ * and O apart, they lost in Renju self-play.
  */
 // Indexed by Pattern:  DEAD OVER B1  F1  B2  F2 F2A F2B  B3  F3 F3S   B4   F4   44   F5
 export const EVAL_LINE_VALUE: readonly [readonly number[], readonly number[]] = [
-  [0, 0, -1, -2, 12, 11, 37, 34, 50, 84, 78, 227, 138, 138, 312, 0],
-  [0, 0, -2, -3, 10, 9, 37, 32, 45, 48, 33, 113, 118, 94, 250, 0],
+  [0, 0, 1, 2, 13, 11, 33, 32, 40, 74, 68, 218, 138, 138, 312, 0],
+  [0, 0, -1, 1, 12, 9, 29, 25, 31, 43, 22, 140, 116, 95, 250, 0],
 ];
 // Indexed by Threat:   NONE TWO B3  TT  F3  F3+  F4  F4+  33   43   44  FIVE
 export const EVAL_CLASS_VALUE: readonly [readonly number[], readonly number[]] = [
-  [0, -40, -52, -51, -42, 2, -147, 8, 43, 638, 375, 0],
-  [0, -35, -47, -55, -22, 8, -48, 62, 42, 462, 233, 0],
+  [0, -33, -32, -47, -21, 21, -120, 27, 39, 583, 375, 0],
+  [0, -24, -23, -39, -4, 31, -55, 50, 19, 461, 249, 0],
 ];
 /** Added for the side to move. */
-export const EVAL_TEMPO = 48;
+export const EVAL_TEMPO = 49;
 
 /** Move-ordering worth of making a threat class, and of taking the same cell from the opponent. */
 const ATTACK_CLASS: readonly number[] = [0, 40, 45, 120, 400, 520, 380, 600, 2600, 5000, 12000, 30000];

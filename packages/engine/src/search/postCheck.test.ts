@@ -29,7 +29,10 @@ describe('check of the chosen move', () => {
     const b = position();
     const plain = new Searcher().think(b, { config: fullStrength(0, 3) });
     expect(threatAfter(b, plain.square)).toBeGreaterThan(0);
-    const checked = new Searcher().think(b, { config: { ...fullStrength(0, 3), postCheckBudget: 20_000 } });
+    // The one reply found safe may stand anywhere in the root order (which follows the evaluation): try them all.
+    const checked = new Searcher().think(b, {
+      config: { ...fullStrength(0, 3), postCheckBudget: 20_000, postCheckMoves: 100 },
+    });
     expect(checked.square).not.toBe(plain.square);
     expect(threatAfter(b, checked.square)).toBe(0);
   });
