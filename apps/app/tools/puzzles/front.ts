@@ -225,12 +225,13 @@ export function extendFront(
         random,
       );
       if (targets.length === 0) break;
-      // Move a stone laid for the extension if there is one, else any the centre rule allows.
-      const movable = laid.length > 0 ? laid : theirs.filter((s) => !(attacker === 2 && s === CENTRE));
+      // Move a stone laid for the extension first, then any other the centre rule allows.
+      const rest = theirs.filter((s) => !laid.includes(s) && !(attacker === 2 && s === CENTRE));
+      const movable = [...laid, ...shuffled(rest, random)];
       let moved = false;
-      for (let attempt = 0; attempt < 8 && !moved; attempt++) {
+      for (let attempt = 0; attempt < Math.min(10, movable.length) && !moved; attempt++) {
         const target = targets[attempt % targets.length];
-        const from = movable[Math.floor(random() * movable.length)];
+        const from = movable[attempt];
         const next = [...theirs.filter((s) => s !== from), target];
         if (holds(next)) {
           theirs = next;
