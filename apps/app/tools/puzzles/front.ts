@@ -203,7 +203,7 @@ export function extendFront(
     }
     if (!ready) continue;
     theirs = [...theirs0, ...laid];
-    for (let round = 0; round < 10 && Date.now() < deadline; round++) {
+    for (let round = 0; round < 6 && Date.now() < deadline; round++) {
       const [b, w] = colours(mine, theirs);
       const blackStones = b.includes(CENTRE) ? [CENTRE, ...b.filter((s) => s !== CENTRE)] : b;
       const mvs = playingOrder(rule, blackStones, w, random);

@@ -82,10 +82,11 @@ export async function synthesize(
           rule: RULE_INDEX[rule],
           k: (step - 2) / 2,
           seed: (Date.now() ^ (id * 2654435761)) >>> 0,
-          attempts: 24,
+          // Few plans and a few minutes a job: one long plan must not hold a thread from the lengths it serves.
+          attempts: 4,
           nodeLimit,
           maxStones: table.maxStones,
-          deadline,
+          deadline: Math.min(deadline, Date.now() + 4 * 60_000),
           front: { mvs: src.mvs, stones: step - 1, certificate: src.certificate },
         };
       }
