@@ -34,9 +34,9 @@ export const puzzleSetTables: readonly PuzzleSetTable[] = [
     runs: [run(193, 32), run(57, 30)],
     minStones: 6,
     maxStones: 47,
-    reachedTops: [28, 26],
+    reachedTops: [28, 28],
   },
-  { rule: 'STANDARD', runs: [run(200, 32), run(50, 30)], minStones: 6, maxStones: 46, reachedTops: [28, 24] },
+  { rule: 'STANDARD', runs: [run(200, 32), run(50, 30)], minStones: 6, maxStones: 46, reachedTops: [28, 26] },
   { rule: 'CARO', runs: [run(185, 30), run(65, 30)], minStones: 8, maxStones: 49, reachedTops: [22, 22] },
   {
     rule: 'RENJU',
@@ -44,7 +44,7 @@ export const puzzleSetTables: readonly PuzzleSetTable[] = [
     minStones: 7,
     maxStones: 49,
     oddSteps: { run: 1, steps: [7, 9] },
-    reachedTops: [14, 20, 22, 24],
+    reachedTops: [14, 20, 24, 28],
   },
 ];
 

@@ -3,7 +3,7 @@
  *
  *   npm run puzzles -w @vantrel/app -- [--rule FREESTYLE|STANDARD|CARO|RENJU|all] [--harvest-minutes M]
  *       [--threads N (at most 4)] [--time-scale S] [--cover C] [--assemble-only] [--no-extend] [--no-lengthen]
- *       [--build [--build-minutes M] [--build-nodes N]]
+ *       [--build [--build-minutes M] [--build-nodes N] [--front-share F]]
  *
  * First self-play on worker threads fills a pool of candidate positions (tools/puzzles/out/, not committed),
  * longer ones are derived from proven puzzles or built as chains of fours, then every set is assembled from the
@@ -62,6 +62,7 @@ if (!process.argv.includes('--harvest-only')) {
         Number(option('build-minutes', '30')),
         Number(option('build-nodes', '3000000')),
         log,
+        Number(option('front-share', '0.5')),
       );
     }
     if (!process.argv.includes('--no-lengthen')) {

@@ -100,7 +100,7 @@ function chainHolds(
 }
 
 /** One attempt at a position won by a chain of `k` fours; undefined when the chain got stuck. */
-function buildChain(
+export function buildChain(
   rule: RuleIndex,
   k: number,
   random: () => number,

@@ -6,6 +6,7 @@ import { judgePuzzle } from '../../src/puzzles/verdict.ts';
 import type { PuzzleVerdict } from '../../src/puzzles/verdict.ts';
 import { playingOrder } from './lengthen.ts';
 import { mulberry32 } from './selfPlay.ts';
+import { extendFront } from './front.ts';
 import { buildPuzzle } from './synth.ts';
 
 export interface SynthJob {
@@ -20,6 +21,11 @@ export interface SynthJob {
   readonly maxStones: number;
   /** No new attempt starts after this time (ms since the epoch). */
   readonly deadline: number;
+  /**
+   * Instead of a chain from nothing: a proven position (playing order) won in `stones` and no fewer, its
+   * certificate, to be extended by a four at the front (see front.ts).
+   */
+  readonly front?: { readonly mvs: number[]; readonly stones: number; readonly certificate: string };
 }
 
 export interface SynthResult {
@@ -30,6 +36,23 @@ export interface SynthResult {
 parentPort?.on('message', (job: SynthJob) => {
   const random = mulberry32(job.seed);
   let found: SynthResult['found'];
+  if (job.front) {
+    const { mvs, stones, certificate } = job.front;
+    found = extendFront(
+      job.rule,
+      mvs,
+      stones,
+      random,
+      job.nodeLimit,
+      job.maxStones,
+      job.attempts,
+      job.deadline,
+      certificate,
+    );
+    const result: SynthResult = { id: job.id, found };
+    parentPort?.postMessage(result);
+    return;
+  }
   for (let i = 0; i < job.attempts && !found && Date.now() < job.deadline; i++) {
     const built = buildPuzzle(job.rule, job.k, random, job.nodeLimit, job.maxStones);
     if (!built) continue;

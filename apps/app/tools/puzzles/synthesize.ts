@@ -1,7 +1,8 @@
 /**
  * Puzzles longer than self-play and lengthening reach, built as chains of fours (see synth.ts) on worker threads:
  * for each length the set lacks, from the shortest up, positions are built until the set has as many as it asks
- * for or the time is up. Every kept position is proven by the prover with no quicker win.
+ * for or the time is up, some from nothing and some (a share `frontShare` of the jobs) by one more four in front
+ * of a proven position two shorter. Every kept position is proven by the prover with no quicker win.
  */
 import { writeFileSync } from 'node:fs';
 import { engineStepFor, setSlots } from '../../src/puzzles/puzzleTable.ts';
@@ -9,7 +10,10 @@ import type { PuzzleSetTable } from '../../src/puzzles/puzzleTable.ts';
 import { positionKey } from '../../src/puzzles/symmetry.ts';
 import { appendPool, readPool, readVerdicts, verdictPath } from './pool.ts';
 import type { SynthJob, SynthResult } from './synthWorker.ts';
+import { mulberry32 } from './selfPlay.ts';
 import { MAX_THREADS, RULE_INDEX, runOnWorkers } from './workers.ts';
+
+const CENTRE = 363;
 
 export async function synthesize(
   table: PuzzleSetTable,
@@ -17,7 +21,9 @@ export async function synthesize(
   minutes: number,
   nodeLimit: number,
   log: (line: string) => void,
+  frontShare = 0.5,
 ): Promise<void> {
+  const random = mulberry32(Date.now() >>> 0);
   const deadline = Date.now() + minutes * 60_000;
   const rule = table.rule;
   const path = verdictPath(rule);
@@ -29,6 +35,13 @@ export async function synthesize(
   }
   const have = new Map<number, number>();
   const keys = new Set<string>();
+  // Proven positions by stepToWin: the sources of extensions at the front.
+  const sources = new Map<number, { mvs: number[]; certificate: string }[]>();
+  const addSource = (step: number, mvs: number[], certificate: string): void => {
+    const list = sources.get(step) ?? [];
+    list.push({ mvs, certificate });
+    sources.set(step, list);
+  };
   for (const e of readPool(rule)) {
     const key = positionKey(e.mvs, 15);
     if (keys.has(key)) continue;
@@ -37,6 +50,7 @@ export async function synthesize(
     if (!v?.proven || v.shortest === undefined) continue;
     if (e.mvs.length < table.minStones || e.mvs.length > table.maxStones) continue;
     have.set(v.shortest - 1, (have.get(v.shortest - 1) ?? 0) + 1);
+    if (v.shortest - 1 >= 16 && e.mvs[0] === CENTRE) addSource(v.shortest - 1, e.mvs, v.certificate);
   }
   const top = Math.max(...table.runs.map((r) => r.greatestWinLength));
   // The lengths still short, shortest first; a chain of k fours wins in 2k + 3 stones (stepToWin 2k + 2).
@@ -48,6 +62,7 @@ export async function synthesize(
   };
   let id = 0;
   let turn = 0;
+  let frontTurn = 0;
   await runOnWorkers(
     new URL('./synthWorker.ts', import.meta.url),
     Math.min(MAX_THREADS, threads),
@@ -58,6 +73,23 @@ export async function synthesize(
       const thin = steps.filter((st) => (have.get(st) ?? 0) < 2);
       const from = thin.length > 0 && turn % 4 !== 3 ? thin : steps;
       const step = from[turn++ % Math.min(2, from.length)];
+      // A share of the jobs extends a proven position two shorter at the front, when there is one (front.ts).
+      const below = sources.get(step - 2) ?? [];
+      if (frontShare > 0 && below.length > 0 && random() < frontShare) {
+        const src = below[frontTurn++ % below.length];
+        return {
+          id: id++,
+          rule: RULE_INDEX[rule],
+          k: (step - 2) / 2,
+          seed: (Date.now() ^ (id * 2654435761)) >>> 0,
+          // Few plans and a few minutes a job: one long plan must not hold a thread from the lengths it serves.
+          attempts: 4,
+          nodeLimit,
+          maxStones: table.maxStones,
+          deadline: Math.min(deadline, Date.now() + 4 * 60_000),
+          front: { mvs: src.mvs, stones: step - 1, certificate: src.certificate },
+        };
+      }
       return {
         id: id++,
         rule: RULE_INDEX[rule],
@@ -80,8 +112,9 @@ export async function synthesize(
       writeFileSync(path, JSON.stringify(verdicts));
       appendPool(rule, { mvs, stepToWin: step, run: -1, k: -1, matched: false });
       have.set(step, (have.get(step) ?? 0) + 1);
+      addSource(step, mvs, verdict.certificate);
       log(
-        `${new Date().toISOString().slice(11, 19)} ${rule} built stepToWin ${step} (${mvs.length} stones, ` +
+        `${new Date().toISOString().slice(11, 19)} ${rule} ${job.front ? 'extended' : 'built'} stepToWin ${step} (${mvs.length} stones, ` +
           `${verdict.nodes} nodes); ${have.get(step)}/${need.get(step) ?? 0}`,
       );
     },

@@ -1,0 +1,246 @@
+/**
+ * Longer built puzzles from proven ones, extended at the front: one more four, played first, that the old win
+ * needs. From a proven position whose shortest win takes s stones, an attacker stone f is taken off and stones of
+ * the attacker are added on a line of five through f (which holds no defender stone) until the line holds four of
+ * the attacker's besides f's square and one empty square r. Played on f, the stone makes a four whose only defence
+ * is r, and then the old win follows (the stones added and r do not spoil it): s + 2 stones.
+ *
+ * A quicker win of the new position cannot do without the stones added or without f's square: a win of fewer than
+ * s stones after taking f off and adding defender stones would win the old position as well. So the prover is
+ * asked only to show the new length; where it finds a quicker win, a defender stone laid for the extension (or,
+ * when there is none, one of the position's) is moved onto that win's first move, as the chain builder does.
+ * Every kept position is proven by the prover with no quicker win, the same check as every other puzzle.
+ */
+import type { Colour, RuleIndex } from '@vantrel/engine';
+import { ThreatProver } from '../../src/puzzles/ThreatProver.ts';
+import { judgePuzzle } from '../../src/puzzles/verdict.ts';
+import type { PuzzleVerdict } from '../../src/puzzles/verdict.ts';
+import { playingOrder } from './lengthen.ts';
+
+const SIZE = 15;
+const CENTRE = 363;
+const squareOf = (x: number, y: number): number => 32 * (x + 4) + (y + 4);
+const xOf = (sq: number): number => (sq >> 5) - 4;
+const yOf = (sq: number): number => (sq & 31) - 4;
+const DIRS = [
+  [0, 1],
+  [1, 0],
+  [1, 1],
+  [1, -1],
+] as const;
+const onBoard = (x: number, y: number): boolean => x >= 0 && y >= 0 && x < SIZE && y < SIZE;
+
+/** The lines of five through sq, as squares in order along the line. */
+export function fivesThrough(sq: number): number[][] {
+  const out: number[][] = [];
+  for (const [dx, dy] of DIRS) {
+    for (let back = 0; back < 5; back++) {
+      const sx = xOf(sq) - back * dx;
+      const sy = yOf(sq) - back * dy;
+      if (!onBoard(sx, sy) || !onBoard(sx + 4 * dx, sy + 4 * dy)) continue;
+      out.push(Array.from({ length: 5 }, (_, i) => squareOf(sx + i * dx, sy + i * dy)));
+    }
+  }
+  return out;
+}
+
+function shuffled<T>(list: readonly T[], random: () => number): T[] {
+  const out = [...list];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
+export interface FrontPlan {
+  /** The attacker's stone taken off: the new first move. */
+  readonly f: number;
+  /** Its only defence. */
+  readonly r: number;
+  /** The attacker's stones added on the line of five. */
+  readonly added: readonly number[];
+  /** The line of five through f. */
+  readonly line: readonly number[];
+}
+
+/**
+ * The ways to extend a position at the front with at most `maxAdded` attacker stones added: for each attacker
+ * stone f (not X's centre stone) and each line of five through f free of defender stones, each choice of r among
+ * its empty squares, the rest of them filled by the attacker.
+ */
+export function frontPlans(
+  mine: readonly number[],
+  theirs: readonly number[],
+  attacker: Colour,
+  maxAdded: number,
+): FrontPlan[] {
+  const own = new Set(mine);
+  const other = new Set(theirs);
+  const plans: FrontPlan[] = [];
+  for (const f of mine) {
+    if (attacker === 1 && f === CENTRE) continue;
+    for (const line of fivesThrough(f)) {
+      if (line.some((s) => other.has(s))) continue;
+      const empty = line.filter((s) => s !== f && !own.has(s));
+      if (empty.length < 1 || empty.length - 1 > maxAdded) continue;
+      for (const r of empty) plans.push({ f, r, added: empty.filter((s) => s !== r), line });
+    }
+  }
+  return plans;
+}
+
+export interface FrontResult {
+  readonly mvs: number[];
+  readonly verdict: PuzzleVerdict;
+}
+
+/**
+ * One extension of the proven position `src` (playing order, side to move wins in `stones` stones and no fewer)
+ * by a four at the front; undefined when no plan tried came out exact. `tries` bounds the plans tried.
+ */
+export function extendFront(
+  rule: RuleIndex,
+  src: readonly number[],
+  stones: number,
+  random: () => number,
+  nodeLimit: number,
+  maxStones: number,
+  tries: number,
+  deadline = Infinity,
+  certificate = '',
+  afterNodes = 400_000,
+): FrontResult | undefined {
+  const attacker: Colour = src.length % 2 === 0 ? 1 : 2;
+  const xs = src.filter((_, i) => i % 2 === 0);
+  const os = src.filter((_, i) => i % 2 === 1);
+  const mine0 = attacker === 1 ? xs : os;
+  const theirs0 = attacker === 1 ? os : xs;
+  const colours = (a: readonly number[], d: readonly number[]): [number[], number[]] =>
+    attacker === 1 ? [[...a], [...d]] : [[...d], [...a]];
+  const proverOf = (a: readonly number[], d: readonly number[], toMove: Colour): ThreatProver => {
+    const [b, w] = colours(a, d);
+    return ThreatProver.ofStones(rule, b, w, toMove);
+  };
+  const plans = shuffled(frontPlans(mine0, theirs0, attacker, 2), random).slice(0, tries);
+  for (const plan of plans) {
+    if (Date.now() >= deadline) return undefined;
+    const mine = [...mine0.filter((s) => s !== plan.f), ...plan.added];
+    let theirs = [...theirs0];
+    // After f and r: the old win, its certificate replayed first (cheap), else searched for.
+    const afterWon = (d: readonly number[]): boolean => {
+      const after = (): ThreatProver => proverOf([...mine, plan.f], [...d, plan.r], attacker);
+      if (certificate && after().check(stones, certificate)) return true;
+      return after().winsWithin(stones, afterNodes) === true;
+    };
+    const occupied = (): Set<number> => new Set([...mine, ...theirs, plan.f, plan.r]);
+    const occupiedBy = (t: number): boolean => occupied().has(t);
+    const reserved = new Set(plan.line);
+    // Squares next to the stones, off the new line: where the defender's new stones go.
+    const spots = (): number[] => {
+      const taken = occupied();
+      const out: number[] = [];
+      for (const s of [...mine, ...theirs]) {
+        for (let dx = -2; dx <= 2; dx++) {
+          for (let dy = -2; dy <= 2; dy++) {
+            if (!onBoard(xOf(s) + dx, yOf(s) + dy)) continue;
+            const t = squareOf(xOf(s) + dx, yOf(s) + dy);
+            if (!taken.has(t) && !reserved.has(t) && !out.includes(t)) out.push(t);
+          }
+        }
+      }
+      return out;
+    };
+    // The stone counts of a game in progress: as many defender stones as attacker stones (one more for X).
+    const want = attacker === 1 ? mine.length : mine.length + 1;
+    if (theirs.length > want || want + mine.length > maxStones) continue;
+    // f must be a four with r its only defence before any defender stone is laid.
+    {
+      const start = proverOf(mine, theirs, attacker);
+      if (start.winningSquares(attacker).length > 0) continue;
+      if (start.winningSquares((3 - attacker) as Colour).length > 0) continue;
+      if (start.onlyDefence(plan.f) !== plan.r) continue;
+      // The stones added must not make a quick win of their own (repairs of those seldom succeed).
+      if (proverOf(mine, theirs, attacker).winsWithin(7, 50_000) !== false) continue;
+    }
+    // Whether a defender set keeps the plan: f a four with r its only defence, neither side winning at once, and
+    // the old win there after f and r.
+    const holds = (d: readonly number[]): boolean => {
+      const start = proverOf(mine, d, attacker);
+      if (start.winningSquares(attacker).length > 0) return false;
+      if (start.winningSquares((3 - attacker) as Colour).length > 0) return false;
+      if (start.onlyDefence(plan.f) !== plan.r) return false;
+      return afterWon(d);
+    };
+    // New defender stones first beyond the ends of the new line (where it could grow into an open four).
+    const step = plan.line[1] - plan.line[0];
+    const ends = [plan.line[0] - step, plan.line[4] + step].filter((e) => {
+      const x = xOf(e);
+      return Math.abs(x - xOf(plan.line[0])) <= 5 && onBoard(x, yOf(e)) && !occupied().has(e);
+    });
+    // The cheap conditions for each stone laid, the old win once for the whole set (a few sets tried).
+    const quick = (d: readonly number[]): boolean => {
+      const start = proverOf(mine, d, attacker);
+      return (
+        start.winningSquares(attacker).length === 0 &&
+        start.winningSquares((3 - attacker) as Colour).length === 0 &&
+        start.onlyDefence(plan.f) === plan.r
+      );
+    };
+    let laid: number[] = [];
+    let ready = false;
+    for (let set = 0; set < 3 && !ready; set++) {
+      laid = [];
+      for (let n = 0; n < 12 && theirs0.length + laid.length < want; n++) {
+        const options = [...shuffled(ends, random), ...shuffled(spots(), random)].filter(
+          (t) => !laid.includes(t) && !occupiedBy(t),
+        );
+        const t = options.find((o) => quick([...theirs0, ...laid, o]));
+        if (t === undefined) break;
+        laid.push(t);
+      }
+      ready = theirs0.length + laid.length === want && afterWon([...theirs0, ...laid]);
+    }
+    if (!ready) continue;
+    theirs = [...theirs0, ...laid];
+    for (let round = 0; round < 6 && Date.now() < deadline; round++) {
+      const [b, w] = colours(mine, theirs);
+      const blackStones = b.includes(CENTRE) ? [CENTRE, ...b.filter((s) => s !== CENTRE)] : b;
+      const mvs = playingOrder(rule, blackStones, w, random);
+      if (!mvs) break;
+      const verdict = judgePuzzle(rule, mvs, stones + 1, nodeLimit);
+      if (!verdict.proven || verdict.shortest === undefined) break;
+      if (verdict.shortest === stones + 2) return { mvs, verdict };
+      // A quicker win: take its first move away (after f and r when it starts with f).
+      let firsts = proverOf(mine, theirs, attacker).winningFirstMoves(verdict.shortest, nodeLimit) ?? [];
+      if (firsts.every((m) => m === plan.f) && verdict.shortest >= 5)
+        firsts =
+          proverOf([...mine, plan.f], [...theirs, plan.r], attacker).winningFirstMoves(
+            verdict.shortest - 2,
+            nodeLimit,
+          ) ?? [];
+      const taken = occupied();
+      const targets = shuffled(
+        firsts.filter((m) => !taken.has(m) && !reserved.has(m)),
+        random,
+      );
+      if (targets.length === 0) break;
+      // Move a stone laid for the extension first, then any other the centre rule allows.
+      const rest = theirs.filter((s) => !laid.includes(s) && !(attacker === 2 && s === CENTRE));
+      const movable = [...laid, ...shuffled(rest, random)];
+      let moved = false;
+      for (let attempt = 0; attempt < Math.min(10, movable.length) && !moved; attempt++) {
+        const target = targets[attempt % targets.length];
+        const from = movable[attempt];
+        const next = [...theirs.filter((s) => s !== from), target];
+        if (holds(next)) {
+          theirs = next;
+          if (laid.includes(from)) laid.splice(laid.indexOf(from), 1, target);
+          moved = true;
+        }
+      }
+      if (!moved) break;
+    }
+  }
+  return undefined;
+}
