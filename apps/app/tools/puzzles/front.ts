@@ -16,19 +16,7 @@ import { ThreatProver } from '../../src/puzzles/ThreatProver.ts';
 import { judgePuzzle } from '../../src/puzzles/verdict.ts';
 import type { PuzzleVerdict } from '../../src/puzzles/verdict.ts';
 import { playingOrder } from './lengthen.ts';
-
-const SIZE = 15;
-const CENTRE = 363;
-const squareOf = (x: number, y: number): number => 32 * (x + 4) + (y + 4);
-const xOf = (sq: number): number => (sq >> 5) - 4;
-const yOf = (sq: number): number => (sq & 31) - 4;
-const DIRS = [
-  [0, 1],
-  [1, 0],
-  [1, 1],
-  [1, -1],
-] as const;
-const onBoard = (x: number, y: number): boolean => x >= 0 && y >= 0 && x < SIZE && y < SIZE;
+import { CENTRE, DIRS, onBoard, squareOf, xOf, yOf } from './geometry.ts';
 
 /** The lines of five through sq, as squares in order along the line. */
 export function fivesThrough(sq: number): number[][] {

@@ -22,18 +22,10 @@ import { mulberry32 } from './selfPlay.ts';
 import { appendPool, readPool, readVerdicts, verdictPath } from './pool.ts';
 import type { LengthenJob, LengthenResult } from './lengthenWorker.ts';
 import { RULE_INDEX, runListOnWorkers } from './workers.ts';
+import { CENTRE, DIRS, SIZE, squareOf } from './geometry.ts';
 
-const SIZE = 15;
-const CENTRE = 363;
-const squareOf = (x: number, y: number): number => 32 * (x + 4) + (y + 4);
 /** Earlier positions tried per source: spread over many sources rather than spent on one. */
 const PER_SOURCE = 12;
-const DIRS = [
-  [0, 1],
-  [1, 0],
-  [1, 1],
-  [1, -1],
-] as const;
 
 interface Source {
   readonly mvs: number[];

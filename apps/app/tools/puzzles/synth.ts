@@ -15,20 +15,7 @@
  */
 import type { Colour, RuleIndex } from '@vantrel/engine';
 import { ThreatProver } from '../../src/puzzles/ThreatProver.ts';
-
-const SIZE = 15;
-const CENTRE = 363;
-const squareOf = (x: number, y: number): number => 32 * (x + 4) + (y + 4);
-const xOf = (sq: number): number => (sq >> 5) - 4;
-const yOf = (sq: number): number => (sq & 31) - 4;
-const DIRS = [
-  [0, 1],
-  [1, 0],
-  [1, 1],
-  [1, -1],
-] as const;
-
-const onBoard = (x: number, y: number): boolean => x >= 0 && y >= 0 && x < SIZE && y < SIZE;
+import { CENTRE, DIRS, onBoard, squareOf, xOf, yOf } from './geometry.ts';
 
 /** Lines of `length` squares through sq in direction d, as squares. */
 function linesThrough(sq: number, d: number, length: number): number[][] {

@@ -12,8 +12,7 @@ import { appendPool, readPool, readVerdicts, verdictPath } from './pool.ts';
 import type { SynthJob, SynthResult } from './synthWorker.ts';
 import { mulberry32 } from './selfPlay.ts';
 import { MAX_THREADS, RULE_INDEX, runOnWorkers } from './workers.ts';
-
-const CENTRE = 363;
+import { CENTRE } from './geometry.ts';
 
 export async function synthesize(
   table: PuzzleSetTable,
