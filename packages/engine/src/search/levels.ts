@@ -70,6 +70,11 @@ export interface SearchConfig {
   readonly quietReduceScore: number;
   /** Late quiet root moves are searched shallower first (re-searched in full when they beat the best). */
   readonly rootReduction: boolean;
+  /**
+   * The node after a four reads only the four lines through it instead of the whole candidate area (same tree,
+   * about a quarter less time at a fixed depth).
+   */
+  readonly fastFourReply: boolean;
 }
 
 /** Plies searched for a requested depth of 1 to 8. */
@@ -112,15 +117,20 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
     weakMoveDepth: 8,
     quietReduceScore: 800,
     rootReduction: true,
+    fastFourReply: true,
   };
 }
 
-/** The tree-shape settings the lower levels were calibrated with (no pruning by move score, no root reduction). */
+/**
+ * The tree-shape settings the lower levels were calibrated with (no pruning by move score, no root reduction, and
+ * the speed of the search they were timed with).
+ */
 const CALIBRATED_TREE = {
   weakMoveScore: 0,
   weakMoveDepth: 0,
   quietReduceScore: 0,
   rootReduction: false,
+  fastFourReply: false,
 } as const;
 
 /** Share of the given time the full search uses at a requested depth of 9 or more. */

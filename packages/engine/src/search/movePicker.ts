@@ -3,7 +3,7 @@
  * ordering scores and tags (threat-aware: a five to block is the only move, an open three of the opponent leaves
  * only fours and blocks) and the static evaluation. The per-ply move lists live here.
  */
-import { BLACK, EMPTY, RULE_CARO } from '../board/constants.ts';
+import { BLACK, DIRECTION_STEPS, EMPTY, RULE_CARO } from '../board/constants.ts';
 import type { Colour } from '../board/constants.ts';
 import { FLAG_CHECK_FORBIDDEN, FLAG_FOUR, FLAG_THREE, Threat } from '../eval/tables.ts';
 import { caroDefences, isMarked, markFourLines, stopsOpenFours } from './caro.ts';
@@ -39,6 +39,8 @@ export class MovePicker {
   protected readonly staticEval = new Int32Array(MAX_PLY);
   protected readonly myFours = new Int16Array(MAX_PLY);
   protected readonly myFourThree = new Int16Array(MAX_PLY);
+  /** The square of the four the previous ply made (0: not a four, or not known), see {@link analyseAfterFour}. */
+  protected readonly fourMade = new Int16Array(MAX_PLY + 1);
   /** History heuristic, by (colour - 1) << 10 | square. */
   protected readonly history = new Int32Array(2048);
   /** Set while the weakest level looks at every square, ignoring the opponent's threat. */
@@ -196,6 +198,57 @@ export class MovePicker {
     if (opThreat) ev -= 60;
     this.staticEval[ply] = ev;
     return n;
+  }
+
+  /**
+   * The node right after the opponent made a four with `last`: the same answer as {@link analyse} at a fraction of
+   * its cost. The side to move cannot have a five (the opponent would have had to block it, or had lost already),
+   * and every five of the opponent runs through `last` (one elsewhere would have been made instead), so only the
+   * four lines through it are read: two fives lose, one is the only reply. The evaluation is not computed (a node
+   * with one reply always searches it). Caro, whose defences are not the five square alone, takes the full pass.
+   */
+  protected analyseAfterFour(ply: number, last: number): number {
+    const sb = this.sb as SearchBoard;
+    const b = sb.board;
+    if (b.rule === RULE_CARO) return this.analyse(ply, true);
+    const me: Colour = (b.moveCount & 1) === 0 ? BLACK : 2;
+    const op = (3 - me) as Colour;
+    const po = sb.tables.byColour[op - 1].packed;
+    const words = b.patternWords;
+    const cells = b.cells;
+    const oOff = (op - 1) << 10;
+    let opFives = 0;
+    let opFive = 0;
+    for (let d = 0; d < 4; d++) {
+      const step = DIRECTION_STEPS[d];
+      for (let k = -4; k <= 4; k++) {
+        const sq = last + k * step;
+        if (k === 0 || cells[sq] !== EMPTY) continue;
+        if ((po[words[oOff | sq] << 1] & 15) === Threat.FIVE) {
+          opFives++;
+          opFive = sq;
+        }
+      }
+    }
+    if (opFives === 0) return this.analyse(ply, true);
+    this.myFours[ply] = 0;
+    this.myFourThree[ply] = 0;
+    if (opFives >= 2) {
+      this.lossSquare = opFive;
+      return A_LOSS;
+    }
+    if (sb.renju && me === BLACK && b.isForbidden(opFive)) {
+      this.lossSquare = 0;
+      return A_LOSS;
+    }
+    const base = ply * MAX_MOVES;
+    this.moves[base] = opFive;
+    this.scores[base] = 0;
+    this.tags[base] = TAG_BLOCK_FOUR;
+    this.count[ply] = 1;
+    this.nodeFlags[ply] = 1;
+    this.staticEval[ply] = ply > 0 ? -this.staticEval[ply - 1] : 0;
+    return 1;
   }
 
   /**

@@ -143,7 +143,10 @@ export class TreeSearch extends MovePicker {
       }
     }
     if (ply >= MAX_PLY - 2) return this.analyse(ply, false) < 0 ? 0 : this.staticEval[ply];
-    const code = this.analyse(ply, depth > 0);
+    // After a four the only question is whether it can be blocked: a cheaper look gives the same answer.
+    const last = this.fourMade[ply];
+    const code =
+      last !== 0 && this.cfg.fastFourReply ? this.analyseAfterFour(ply, last) : this.analyse(ply, depth > 0);
     if (code === A_WIN) return WIN - ply;
     if (code === A_LOSS) return -(WIN - ply - 1);
     if (code === A_WIN3) return WIN - ply - 2;
@@ -216,6 +219,7 @@ export class TreeSearch extends MovePicker {
       ) {
         continue;
       }
+      this.fourMade[ply + 1] = (tag & TAG_FOUR) !== 0 ? m : 0;
       sb.play(m);
       let score = 0;
       if (i === 0) {
