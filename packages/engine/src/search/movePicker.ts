@@ -158,7 +158,9 @@ export class MovePicker {
       }
       mv[base] = opFive;
       sc[base] = 0;
-      tg[base] = TAG_BLOCK_FOUR;
+      // A block that makes a four of its own is tagged so, which lets the reply to it take the short look.
+      const blockFlags = (pm[words[mOff | opFive] << 1] >> 4) & 15;
+      tg[base] = TAG_BLOCK_FOUR | ((blockFlags & FLAG_FOUR) !== 0 ? TAG_FOUR : 0);
       this.count[ply] = 1;
       this.nodeFlags[ply] = 1;
       this.staticEval[ply] = evaluate(evMe, evOp);
@@ -244,7 +246,9 @@ export class MovePicker {
     const base = ply * MAX_MOVES;
     this.moves[base] = opFive;
     this.scores[base] = 0;
-    this.tags[base] = TAG_BLOCK_FOUR;
+    const pm = sb.tables.byColour[me - 1].packed;
+    const blockFlags = (pm[words[((me - 1) << 10) | opFive] << 1] >> 4) & 15;
+    this.tags[base] = TAG_BLOCK_FOUR | ((blockFlags & FLAG_FOUR) !== 0 ? TAG_FOUR : 0);
     this.count[ply] = 1;
     this.nodeFlags[ply] = 1;
     this.staticEval[ply] = ply > 0 ? -this.staticEval[ply - 1] : 0;
