@@ -72,7 +72,7 @@ export interface SearchConfig {
   readonly rootReduction: boolean;
   /**
    * The node after a four reads only the four lines through it instead of the whole candidate area (same tree,
-   * about a quarter less time at a fixed depth).
+   * about a fifth less time at a fixed depth).
    */
   readonly fastFourReply: boolean;
 }
