@@ -155,7 +155,8 @@ export function configFor(depth: number, timeMs: number): SearchConfig {
     // holds it under master, a handicap relative to the search that stays in step when the search changes. With
     // the margin of 3 it had (which also costs a full window for every root move) it scored 9-2-37 against master
     // in 48 ladder games (+232 against a nominal +97; 4-0-13 in 17 even on all of its 2.8 s), as master gained
-    // more from the narrower tree; without it 17-5-26 in 48 (+66), and classA 5-2-41 against it (+338 for +248).
+    // more from the narrower tree; without it 36-10-54 in 100 (+63), and classA 5-2-41 against it in 48 (+338 for
+    // +248).
     const margin = d >= 16 ? 0 : Math.max(3, Math.round(5 - (d - 10) * 0.9));
     return {
       ...full,
