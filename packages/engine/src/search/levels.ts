@@ -6,8 +6,8 @@
  * - depth 1 to 8: a search of 1, 2, 3, 4, 5, 5, 7 or 7 plies, with a random pick among root moves scoring
  *   close to the best, the continuous-four solver from depth 2, threes from 6;
  * - depth 9 and more: the full search, on a share of the time that grows with the depth (a third at 10,
- *   three fifths at 16, all of it at 64), picking among nearly equal root moves at the lower of these; from 16
- *   (and in the command-line engine) with a narrower tree: weak moves left out, late quiet moves reduced more.
+ *   three fifths at 16, all of it at 64), picking among nearly equal root moves below 16; from 16 (and in
+ *   the command-line engine) with a narrower tree: weak moves left out, late quiet moves reduced more.
  * Any other pair is placed by the same rules. The full search starts no new iteration after 60 % of its time,
  * the lower levels after 42 % (as they were calibrated).
  */
@@ -159,11 +159,15 @@ export function configFor(depth: number, timeMs: number): SearchConfig {
     };
   }
   if (d >= 9) {
-    // The full search on part of the time, choosing among nearly equal moves below the top.
+    // The full search on part of the time, choosing among nearly equal moves below expert.
     const full = fullStrength(Math.max(1, Math.round(t * timeShare(d))), d >= 64 ? 64 : d);
-    // Below the top a margin of at least 3 keeps each level under the next one: without it expert (16) scored
-    // 13-0-11 against master (64) in 24 ladder games, with it 7-0-17.
-    const margin = d >= 64 ? 0 : Math.max(3, Math.round(5 - (d - 10) * 0.9));
+    // classA (10) picks among root moves within 5 of the best. Expert (16) picks none: its share of the time alone
+    // holds it under master, a handicap relative to the search that stays in step when the search changes. With
+    // the margin of 3 it had (which also costs a full window for every root move) it scored 9-2-37 against master
+    // in 48 ladder games (+232 against a nominal +97; 4-0-13 in 17 even on all of its 2.8 s), as master gained
+    // more from the narrower tree; without it 36-10-54 in 100 (+63), and classA 5-2-41 against it in 48 (+338 for
+    // +248).
+    const margin = d >= 16 ? 0 : Math.max(3, Math.round(5 - (d - 10) * 0.9));
     return {
       ...full,
       rootVctBudget: d >= 16 ? full.rootVctBudget : 8000,
