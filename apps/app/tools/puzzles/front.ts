@@ -98,6 +98,7 @@ export function extendFront(
   deadline = Infinity,
   certificate = '',
   afterNodes = 400_000,
+  trace?: (line: string) => void,
 ): FrontResult | undefined {
   const attacker: Colour = src.length % 2 === 0 ? 1 : 2;
   const xs = src.filter((_, i) => i % 2 === 0);
@@ -110,7 +111,14 @@ export function extendFront(
     const [b, w] = colours(a, d);
     return ThreatProver.ofStones(rule, b, w, toMove);
   };
-  const plans = shuffled(frontPlans(mine0, theirs0, attacker, 2), random).slice(0, tries);
+  // The stone counts of a game in progress: as many defender stones as attacker stones (one more for X). Plans
+  // that would break them or the stone limit are left out before any is tried.
+  const wantFor = (attackers: number): number => (attacker === 1 ? attackers : attackers + 1);
+  const fits = (p: FrontPlan): boolean => {
+    const attackers = mine0.length - 1 + p.added.length;
+    return theirs0.length <= wantFor(attackers) && attackers + wantFor(attackers) <= maxStones;
+  };
+  const plans = shuffled(frontPlans(mine0, theirs0, attacker, 2).filter(fits), random).slice(0, tries);
   for (const plan of plans) {
     if (Date.now() >= deadline) return undefined;
     const mine = [...mine0.filter((s) => s !== plan.f), ...plan.added];
@@ -139,9 +147,7 @@ export function extendFront(
       }
       return out;
     };
-    // The stone counts of a game in progress: as many defender stones as attacker stones (one more for X).
-    const want = attacker === 1 ? mine.length : mine.length + 1;
-    if (theirs.length > want || want + mine.length > maxStones) continue;
+    const want = wantFor(mine.length);
     // f must be a four with r its only defence before any defender stone is laid.
     {
       const start = proverOf(mine, theirs, attacker);
@@ -189,14 +195,22 @@ export function extendFront(
       }
       ready = theirs0.length + laid.length === want && afterWon([...theirs0, ...laid]);
     }
-    if (!ready) continue;
+    if (!ready) {
+      trace?.(`plan f ${plan.f} r ${plan.r}: no defender stones keep the old win`);
+      continue;
+    }
     theirs = [...theirs0, ...laid];
     for (let round = 0; round < 6 && Date.now() < deadline; round++) {
       const [b, w] = colours(mine, theirs);
       const blackStones = b.includes(CENTRE) ? [CENTRE, ...b.filter((s) => s !== CENTRE)] : b;
       const mvs = playingOrder(rule, blackStones, w, random);
       if (!mvs) break;
+      const t0 = Date.now();
       const verdict = judgePuzzle(rule, mvs, stones + 1, nodeLimit);
+      trace?.(
+        `plan f ${plan.f} r ${plan.r} round ${round}: ${verdict.proven ? `shortest ${verdict.shortest}` : 'not proven'}` +
+          ` (${verdict.nodes} nodes, ${Date.now() - t0} ms)`,
+      );
       if (!verdict.proven || verdict.shortest === undefined) break;
       if (verdict.shortest === stones + 2) return { mvs, verdict };
       // A quicker win: take its first move away (after f and r when it starts with f).

@@ -48,6 +48,9 @@ parentPort?.on('message', (job: SynthJob) => {
       job.attempts,
       job.deadline,
       certificate,
+      undefined,
+      // PUZZLE_TRACE=1 prints what each plan came to (where the long extensions fail).
+      process.env.PUZZLE_TRACE ? (line) => console.log(`  job ${job.id}: ${line}`) : undefined,
     );
     const result: SynthResult = { id: job.id, found };
     parentPort?.postMessage(result);
