@@ -44,7 +44,6 @@ export const puzzleSetTables: readonly PuzzleSetTable[] = [
     minStones: 7,
     maxStones: 49,
     oddSteps: { run: 1, steps: [7, 9] },
-    reachedTops: [14, 20, 24, 28],
   },
 ];
 
