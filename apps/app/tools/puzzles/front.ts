@@ -118,7 +118,18 @@ export function extendFront(
     const attackers = mine0.length - 1 + p.added.length;
     return theirs0.length <= wantFor(attackers) && attackers + wantFor(attackers) <= maxStones;
   };
-  const plans = shuffled(frontPlans(mine0, theirs0, attacker, 2).filter(fits), random).slice(0, tries);
+  // f must make a four with r its only defence before any defender stone is laid (under Caro a defender stone
+  // just beyond the line lets the far end defend too), and the stones added give no side a winning square: cheap
+  // to check, so every plan is, and the tries go to the plans that pass.
+  const opens = (p: FrontPlan): boolean => {
+    const start = proverOf([...mine0.filter((s) => s !== p.f), ...p.added], theirs0, attacker);
+    if (start.winningSquares(attacker).length > 0) return false;
+    if (start.winningSquares((3 - attacker) as Colour).length > 0) return false;
+    return start.onlyDefence(p.f) === p.r;
+  };
+  const plans = shuffled(frontPlans(mine0, theirs0, attacker, 2).filter(fits), random)
+    .filter(opens)
+    .slice(0, tries);
   for (const plan of plans) {
     if (Date.now() >= deadline) return undefined;
     const mine = [...mine0.filter((s) => s !== plan.f), ...plan.added];
@@ -151,11 +162,21 @@ export function extendFront(
     // f must be a four with r its only defence before any defender stone is laid.
     {
       const start = proverOf(mine, theirs, attacker);
-      if (start.winningSquares(attacker).length > 0) continue;
-      if (start.winningSquares((3 - attacker) as Colour).length > 0) continue;
-      if (start.onlyDefence(plan.f) !== plan.r) continue;
-      // The stones added must not make a quick win of their own (repairs of those seldom succeed).
-      if (proverOf(mine, theirs, attacker).winsWithin(7, 50_000) !== false) continue;
+      const why =
+        start.winningSquares(attacker).length > 0 || start.winningSquares((3 - attacker) as Colour).length > 0
+          ? 'a winning square at the start'
+          : start.onlyDefence(plan.f) !== plan.r
+            ? 'f is no four with r its only defence'
+            : // The stones added must not make a quick win of their own (repairs of those seldom succeed); a
+              // budget run out is asked again with more.
+              (proverOf(mine, theirs, attacker).winsWithin(7, 50_000) ??
+                  proverOf(mine, theirs, attacker).winsWithin(7, 500_000)) !== false
+              ? 'the stones added win within 7'
+              : undefined;
+      if (why) {
+        trace?.(`plan f ${plan.f} r ${plan.r}: ${why}`);
+        continue;
+      }
     }
     // Whether a defender set keeps the plan: f a four with r its only defence, neither side winning at once, and
     // the old win there after f and r.
@@ -189,7 +210,12 @@ export function extendFront(
         const options = [...shuffled(ends, random), ...shuffled(spots(), random)].filter(
           (t) => !laid.includes(t) && !occupiedBy(t),
         );
-        const t = options.find((o) => quick([...theirs0, ...laid, o]));
+        // Where the old win's certificate still replays first: the search for it is costly at the top lengths.
+        const replays = (o: number): boolean =>
+          certificate !== '' &&
+          proverOf([...mine, plan.f], [...theirs0, ...laid, o, plan.r], attacker).check(stones, certificate);
+        const fitting = options.filter((o) => quick([...theirs0, ...laid, o]));
+        const t = fitting.find(replays) ?? fitting[0];
         if (t === undefined) break;
         laid.push(t);
       }
@@ -226,7 +252,10 @@ export function extendFront(
         firsts.filter((m) => !taken.has(m) && !reserved.has(m)),
         random,
       );
-      if (targets.length === 0) break;
+      if (targets.length === 0) {
+        trace?.(`plan f ${plan.f} r ${plan.r}: the quicker win's first moves cannot be taken`);
+        break;
+      }
       // Move a stone laid for the extension first, then any other the centre rule allows.
       const rest = theirs.filter((s) => !laid.includes(s) && !(attacker === 2 && s === CENTRE));
       const movable = [...laid, ...shuffled(rest, random)];
@@ -241,7 +270,10 @@ export function extendFront(
           moved = true;
         }
       }
-      if (!moved) break;
+      if (!moved) {
+        trace?.(`plan f ${plan.f} r ${plan.r}: no defender stone moves onto the quicker win`);
+        break;
+      }
     }
   }
   return undefined;
