@@ -127,7 +127,9 @@ export function extendFront(
     if (start.winningSquares((3 - attacker) as Colour).length > 0) return false;
     return start.onlyDefence(p.f) === p.r;
   };
-  const plans = shuffled(frontPlans(mine0, theirs0, attacker, 2).filter(fits), random)
+  // Up to three stones added: the longest positions have few lines through f that hold two more of the
+  // attacker's stones, and the stone limit (checked above) decides where the extra stones fit.
+  const plans = shuffled(frontPlans(mine0, theirs0, attacker, 3).filter(fits), random)
     .filter(opens)
     .slice(0, tries);
   for (const plan of plans) {

@@ -21,7 +21,8 @@ import { CENTRE } from './geometry.ts';
 
 /**
  * Where the top-aimed jobs go, longest first: the lengths the set lacks past the longest proven one, and that one
- * while fewer positions have it than runs climb that high; only those with a source two shorter.
+ * too (each position of it is a source of more front extensions: the longest proven ones have few); only those
+ * with a source two shorter.
  */
 export function topTargets(
   table: PuzzleSetTable,
@@ -30,9 +31,8 @@ export function topTargets(
   hasSource: (step: number) => boolean,
 ): number[] {
   const best = Math.max(0, ...[...have.entries()].filter(([, n]) => n > 0).map(([st]) => st));
-  const climbing = table.runs.filter((r) => r.greatestWinLength >= best).length;
   return lacking
-    .filter((st) => st > best || (st === best && (have.get(st) ?? 0) < climbing))
+    .filter((st) => st >= best)
     .filter((st) => hasSource(st - 2))
     .sort((p, q) => q - p);
 }
