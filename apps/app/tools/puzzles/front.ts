@@ -132,15 +132,23 @@ export function extendFront(
   const plans = shuffled(frontPlans(mine0, theirs0, attacker, 3).filter(fits), random)
     .filter(opens)
     .slice(0, tries);
-  for (const plan of plans) {
+  // Plans whose added stones make a quick win are tried again at the end, that win then repaired as any quicker
+  // win is: at the top lengths few plans are left besides them.
+  const quickWon = new Set<FrontPlan>();
+  const passes = [
+    ...plans.map((p) => ({ plan: p, repair: false })),
+    ...plans.map((p) => ({ plan: p, repair: true })),
+  ];
+  for (const { plan, repair } of passes) {
     if (Date.now() >= deadline) return undefined;
+    if (repair && !quickWon.has(plan)) continue;
     const mine = [...mine0.filter((s) => s !== plan.f), ...plan.added];
     let theirs = [...theirs0];
     // After f and r: the old win, its certificate replayed first (cheap), else searched for.
-    const afterWon = (d: readonly number[]): boolean => {
+    const afterWon = (d: readonly number[], nodes = afterNodes): boolean => {
       const after = (): ThreatProver => proverOf([...mine, plan.f], [...d, plan.r], attacker);
       if (certificate && after().check(stones, certificate)) return true;
-      return after().winsWithin(stones, afterNodes) === true;
+      return after().winsWithin(stones, nodes) === true;
     };
     const occupied = (): Set<number> => new Set([...mine, ...theirs, plan.f, plan.r]);
     const occupiedBy = (t: number): boolean => occupied().has(t);
@@ -169,12 +177,14 @@ export function extendFront(
           ? 'a winning square at the start'
           : start.onlyDefence(plan.f) !== plan.r
             ? 'f is no four with r its only defence'
-            : // The stones added must not make a quick win of their own (repairs of those seldom succeed); a
-              // budget run out is asked again with more.
-              (proverOf(mine, theirs, attacker).winsWithin(7, 50_000) ??
+            : // The stones added should not make a quick win of their own (repairs of those seldom succeed,
+              // so they wait for the second pass); a budget run out is asked again with more.
+              !repair &&
+                (proverOf(mine, theirs, attacker).winsWithin(7, 50_000) ??
                   proverOf(mine, theirs, attacker).winsWithin(7, 500_000)) !== false
               ? 'the stones added win within 7'
               : undefined;
+      if (why === 'the stones added win within 7') quickWon.add(plan);
       if (why) {
         trace?.(`plan f ${plan.f} r ${plan.r}: ${why}`);
         continue;
@@ -187,7 +197,8 @@ export function extendFront(
       if (start.winningSquares(attacker).length > 0) return false;
       if (start.winningSquares((3 - attacker) as Colour).length > 0) return false;
       if (start.onlyDefence(plan.f) !== plan.r) return false;
-      return afterWon(d);
+      // Asked for each stone a repair might move: a smaller search where the certificate does not replay.
+      return afterWon(d, Math.min(afterNodes, 400_000));
     };
     // New defender stones first beyond the ends of the new line (where it could grow into an open four).
     const step = plan.line[1] - plan.line[0];
