@@ -36,15 +36,14 @@ export const puzzleSetTables: readonly PuzzleSetTable[] = [
     maxStones: 47,
     reachedTops: [28, 28],
   },
-  { rule: 'STANDARD', runs: [run(200, 32), run(50, 30)], minStones: 6, maxStones: 46, reachedTops: [28, 26] },
-  { rule: 'CARO', runs: [run(185, 30), run(65, 30)], minStones: 8, maxStones: 49, reachedTops: [22, 22] },
+  { rule: 'STANDARD', runs: [run(200, 32), run(50, 30)], minStones: 6, maxStones: 46, reachedTops: [28, 28] },
+  { rule: 'CARO', runs: [run(185, 30), run(65, 30)], minStones: 8, maxStones: 49, reachedTops: [24, 24] },
   {
     rule: 'RENJU',
     runs: [run(50, 14), run(60, 20), run(69, 24), run(71, 30)],
     minStones: 7,
     maxStones: 49,
     oddSteps: { run: 1, steps: [7, 9] },
-    reachedTops: [14, 20, 24, 28],
   },
 ];
 

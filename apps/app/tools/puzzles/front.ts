@@ -98,6 +98,7 @@ export function extendFront(
   deadline = Infinity,
   certificate = '',
   afterNodes = 400_000,
+  trace?: (line: string) => void,
 ): FrontResult | undefined {
   const attacker: Colour = src.length % 2 === 0 ? 1 : 2;
   const xs = src.filter((_, i) => i % 2 === 0);
@@ -110,16 +111,44 @@ export function extendFront(
     const [b, w] = colours(a, d);
     return ThreatProver.ofStones(rule, b, w, toMove);
   };
-  const plans = shuffled(frontPlans(mine0, theirs0, attacker, 2), random).slice(0, tries);
-  for (const plan of plans) {
+  // The stone counts of a game in progress: as many defender stones as attacker stones (one more for X). Plans
+  // that would break them or the stone limit are left out before any is tried.
+  const wantFor = (attackers: number): number => (attacker === 1 ? attackers : attackers + 1);
+  const fits = (p: FrontPlan): boolean => {
+    const attackers = mine0.length - 1 + p.added.length;
+    return theirs0.length <= wantFor(attackers) && attackers + wantFor(attackers) <= maxStones;
+  };
+  // f must make a four with r its only defence before any defender stone is laid (under Caro a defender stone
+  // just beyond the line lets the far end defend too), and the stones added give no side a winning square: cheap
+  // to check, so every plan is, and the tries go to the plans that pass.
+  const opens = (p: FrontPlan): boolean => {
+    const start = proverOf([...mine0.filter((s) => s !== p.f), ...p.added], theirs0, attacker);
+    if (start.winningSquares(attacker).length > 0) return false;
+    if (start.winningSquares((3 - attacker) as Colour).length > 0) return false;
+    return start.onlyDefence(p.f) === p.r;
+  };
+  // Up to three stones added: the longest positions have few lines through f that hold two more of the
+  // attacker's stones, and the stone limit (checked above) decides where the extra stones fit.
+  const plans = shuffled(frontPlans(mine0, theirs0, attacker, 3).filter(fits), random)
+    .filter(opens)
+    .slice(0, tries);
+  // Plans whose added stones make a quick win are tried again at the end, that win then repaired as any quicker
+  // win is: at the top lengths few plans are left besides them.
+  const quickWon = new Set<FrontPlan>();
+  const passes = [
+    ...plans.map((p) => ({ plan: p, repair: false })),
+    ...plans.map((p) => ({ plan: p, repair: true })),
+  ];
+  for (const { plan, repair } of passes) {
     if (Date.now() >= deadline) return undefined;
+    if (repair && !quickWon.has(plan)) continue;
     const mine = [...mine0.filter((s) => s !== plan.f), ...plan.added];
     let theirs = [...theirs0];
     // After f and r: the old win, its certificate replayed first (cheap), else searched for.
-    const afterWon = (d: readonly number[]): boolean => {
+    const afterWon = (d: readonly number[], nodes = afterNodes): boolean => {
       const after = (): ThreatProver => proverOf([...mine, plan.f], [...d, plan.r], attacker);
       if (certificate && after().check(stones, certificate)) return true;
-      return after().winsWithin(stones, afterNodes) === true;
+      return after().winsWithin(stones, nodes) === true;
     };
     const occupied = (): Set<number> => new Set([...mine, ...theirs, plan.f, plan.r]);
     const occupiedBy = (t: number): boolean => occupied().has(t);
@@ -139,17 +168,27 @@ export function extendFront(
       }
       return out;
     };
-    // The stone counts of a game in progress: as many defender stones as attacker stones (one more for X).
-    const want = attacker === 1 ? mine.length : mine.length + 1;
-    if (theirs.length > want || want + mine.length > maxStones) continue;
+    const want = wantFor(mine.length);
     // f must be a four with r its only defence before any defender stone is laid.
     {
       const start = proverOf(mine, theirs, attacker);
-      if (start.winningSquares(attacker).length > 0) continue;
-      if (start.winningSquares((3 - attacker) as Colour).length > 0) continue;
-      if (start.onlyDefence(plan.f) !== plan.r) continue;
-      // The stones added must not make a quick win of their own (repairs of those seldom succeed).
-      if (proverOf(mine, theirs, attacker).winsWithin(7, 50_000) !== false) continue;
+      const why =
+        start.winningSquares(attacker).length > 0 || start.winningSquares((3 - attacker) as Colour).length > 0
+          ? 'a winning square at the start'
+          : start.onlyDefence(plan.f) !== plan.r
+            ? 'f is no four with r its only defence'
+            : // The stones added should not make a quick win of their own (repairs of those seldom succeed,
+              // so they wait for the second pass); a budget run out is asked again with more.
+              !repair &&
+                (proverOf(mine, theirs, attacker).winsWithin(7, 50_000) ??
+                  proverOf(mine, theirs, attacker).winsWithin(7, 500_000)) !== false
+              ? 'the stones added win within 7'
+              : undefined;
+      if (why === 'the stones added win within 7') quickWon.add(plan);
+      if (why) {
+        trace?.(`plan f ${plan.f} r ${plan.r}: ${why}`);
+        continue;
+      }
     }
     // Whether a defender set keeps the plan: f a four with r its only defence, neither side winning at once, and
     // the old win there after f and r.
@@ -158,7 +197,8 @@ export function extendFront(
       if (start.winningSquares(attacker).length > 0) return false;
       if (start.winningSquares((3 - attacker) as Colour).length > 0) return false;
       if (start.onlyDefence(plan.f) !== plan.r) return false;
-      return afterWon(d);
+      // Asked for each stone a repair might move: a smaller search where the certificate does not replay.
+      return afterWon(d, Math.min(afterNodes, 400_000));
     };
     // New defender stones first beyond the ends of the new line (where it could grow into an open four).
     const step = plan.line[1] - plan.line[0];
@@ -183,20 +223,33 @@ export function extendFront(
         const options = [...shuffled(ends, random), ...shuffled(spots(), random)].filter(
           (t) => !laid.includes(t) && !occupiedBy(t),
         );
-        const t = options.find((o) => quick([...theirs0, ...laid, o]));
+        // Where the old win's certificate still replays first: the search for it is costly at the top lengths.
+        const replays = (o: number): boolean =>
+          certificate !== '' &&
+          proverOf([...mine, plan.f], [...theirs0, ...laid, o, plan.r], attacker).check(stones, certificate);
+        const fitting = options.filter((o) => quick([...theirs0, ...laid, o]));
+        const t = fitting.find(replays) ?? fitting[0];
         if (t === undefined) break;
         laid.push(t);
       }
       ready = theirs0.length + laid.length === want && afterWon([...theirs0, ...laid]);
     }
-    if (!ready) continue;
+    if (!ready) {
+      trace?.(`plan f ${plan.f} r ${plan.r}: no defender stones keep the old win`);
+      continue;
+    }
     theirs = [...theirs0, ...laid];
     for (let round = 0; round < 6 && Date.now() < deadline; round++) {
       const [b, w] = colours(mine, theirs);
       const blackStones = b.includes(CENTRE) ? [CENTRE, ...b.filter((s) => s !== CENTRE)] : b;
       const mvs = playingOrder(rule, blackStones, w, random);
       if (!mvs) break;
+      const t0 = Date.now();
       const verdict = judgePuzzle(rule, mvs, stones + 1, nodeLimit);
+      trace?.(
+        `plan f ${plan.f} r ${plan.r} round ${round}: ${verdict.proven ? `shortest ${verdict.shortest}` : 'not proven'}` +
+          ` (${verdict.nodes} nodes, ${Date.now() - t0} ms)`,
+      );
       if (!verdict.proven || verdict.shortest === undefined) break;
       if (verdict.shortest === stones + 2) return { mvs, verdict };
       // A quicker win: take its first move away (after f and r when it starts with f).
@@ -212,7 +265,10 @@ export function extendFront(
         firsts.filter((m) => !taken.has(m) && !reserved.has(m)),
         random,
       );
-      if (targets.length === 0) break;
+      if (targets.length === 0) {
+        trace?.(`plan f ${plan.f} r ${plan.r}: the quicker win's first moves cannot be taken`);
+        break;
+      }
       // Move a stone laid for the extension first, then any other the centre rule allows.
       const rest = theirs.filter((s) => !laid.includes(s) && !(attacker === 2 && s === CENTRE));
       const movable = [...laid, ...shuffled(rest, random)];
@@ -227,7 +283,10 @@ export function extendFront(
           moved = true;
         }
       }
-      if (!moved) break;
+      if (!moved) {
+        trace?.(`plan f ${plan.f} r ${plan.r}: no defender stone moves onto the quicker win`);
+        break;
+      }
     }
   }
   return undefined;

@@ -3,12 +3,14 @@
  *
  *   npm run puzzles -w @vantrel/app -- [--rule FREESTYLE|STANDARD|CARO|RENJU|all] [--harvest-minutes M]
  *       [--threads N (at most 4)] [--time-scale S] [--cover C] [--assemble-only] [--no-extend] [--no-lengthen]
- *       [--build [--build-minutes M] [--build-nodes N] [--front-share F]]
+ *       [--build [--build-minutes M] [--build-nodes N] [--front-share F] [--front-top]]
  *
  * First self-play on worker threads fills a pool of candidate positions (tools/puzzles/out/, not committed),
  * longer ones are derived from proven puzzles or built as chains of fours, then every set is assembled from the
  * pool slot by slot, each puzzle proven by the independent prover (which also sets its length) before it is kept,
- * and written to src/puzzles/sets/<rule>.json.
+ * and written to src/puzzles/sets/<rule>.json. --front-top aims the building at the lengths past the longest
+ * proven positions only, every job extending one of those at the front (raise --build-nodes with it: proving that
+ * a long position has no quicker win takes more nodes the longer it is).
  */
 import { puzzleSetTables } from '../../src/puzzles/puzzleTable.ts';
 import { assemble } from './assemble.ts';
@@ -63,6 +65,7 @@ if (!process.argv.includes('--harvest-only')) {
         Number(option('build-nodes', '3000000')),
         log,
         Number(option('front-share', '0.5')),
+        process.argv.includes('--front-top'),
       );
     }
     if (!process.argv.includes('--no-lengthen')) {

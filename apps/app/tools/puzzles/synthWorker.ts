@@ -48,6 +48,10 @@ parentPort?.on('message', (job: SynthJob) => {
       job.attempts,
       job.deadline,
       certificate,
+      // Searching for the old win where its certificate no longer replays: a share of the job's budget.
+      Math.max(400_000, Math.floor(job.nodeLimit / 4)),
+      // PUZZLE_TRACE=1 prints what each plan came to (where the long extensions fail).
+      process.env.PUZZLE_TRACE ? (line) => console.log(`  job ${job.id}: ${line}`) : undefined,
     );
     const result: SynthResult = { id: job.id, found };
     parentPort?.postMessage(result);

@@ -3,6 +3,11 @@
  * for each length the set lacks, from the shortest up, positions are built until the set has as many as it asks
  * for or the time is up, some from nothing and some (a share `frontShare` of the jobs) by one more four in front
  * of a proven position two shorter. Every kept position is proven by the prover with no quicker win.
+ *
+ * With `aimTop` set, every job extends at the front, and only the longest proven positions: the lengths beyond the
+ * longest the pool holds are the ones the set misses, and a chain from nothing seldom reaches them (most chains
+ * fail, and those that come out tend to have quicker wins). Each position found becomes a source in turn, so one
+ * seed can be extended step after step.
  */
 import { writeFileSync } from 'node:fs';
 import { engineStepFor, setSlots } from '../../src/puzzles/puzzleTable.ts';
@@ -14,6 +19,24 @@ import { mulberry32 } from './selfPlay.ts';
 import { MAX_THREADS, RULE_INDEX, runOnWorkers } from './workers.ts';
 import { CENTRE } from './geometry.ts';
 
+/**
+ * Where the top-aimed jobs go, longest first: the lengths the set lacks past the longest proven one, and that one
+ * too (each position of it is a source of more front extensions: the longest proven ones have few); only those
+ * with a source two shorter.
+ */
+export function topTargets(
+  table: PuzzleSetTable,
+  lacking: readonly number[],
+  have: ReadonlyMap<number, number>,
+  hasSource: (step: number) => boolean,
+): number[] {
+  const best = Math.max(0, ...[...have.entries()].filter(([, n]) => n > 0).map(([st]) => st));
+  return lacking
+    .filter((st) => st >= best)
+    .filter((st) => hasSource(st - 2))
+    .sort((p, q) => q - p);
+}
+
 export async function synthesize(
   table: PuzzleSetTable,
   threads: number,
@@ -21,6 +44,7 @@ export async function synthesize(
   nodeLimit: number,
   log: (line: string) => void,
   frontShare = 0.5,
+  aimTop = false,
 ): Promise<void> {
   const random = mulberry32(Date.now() >>> 0);
   const deadline = Date.now() + minutes * 60_000;
@@ -62,12 +86,39 @@ export async function synthesize(
   let id = 0;
   let turn = 0;
   let frontTurn = 0;
+  const extendable = (): number[] =>
+    topTargets(table, lacking(), have, (st) => (sources.get(st) ?? []).length > 0);
+  const frontJob = (
+    step: number,
+    src: { mvs: number[]; certificate: string },
+    plans: number,
+    jobMinutes: number,
+  ): SynthJob => ({
+    id: id++,
+    rule: RULE_INDEX[rule],
+    k: (step - 2) / 2,
+    seed: (Date.now() ^ (id * 2654435761)) >>> 0,
+    attempts: plans,
+    nodeLimit,
+    maxStones: table.maxStones,
+    deadline: Math.min(deadline, Date.now() + jobMinutes * 60_000),
+    front: { mvs: src.mvs, stones: step - 1, certificate: src.certificate },
+  });
   await runOnWorkers(
     new URL('./synthWorker.ts', import.meta.url),
     Math.min(MAX_THREADS, threads),
     (): SynthJob | undefined => {
       const steps = lacking();
       if (steps.length === 0 || Date.now() >= deadline) return undefined;
+      if (aimTop) {
+        const targets = extendable().slice(0, 2);
+        if (targets.length === 0) return undefined;
+        // The two longest lengths in turn: the next step up and one more of the length just reached.
+        const step = targets[turn++ % targets.length];
+        const below = sources.get(step - 2) ?? [];
+        const src = below[frontTurn++ % below.length];
+        return frontJob(step, src, 12, 12);
+      }
       // First two of every length, climbing; then as many as the set asks for.
       const thin = steps.filter((st) => (have.get(st) ?? 0) < 2);
       const from = thin.length > 0 && turn % 4 !== 3 ? thin : steps;
@@ -76,18 +127,8 @@ export async function synthesize(
       const below = sources.get(step - 2) ?? [];
       if (frontShare > 0 && below.length > 0 && random() < frontShare) {
         const src = below[frontTurn++ % below.length];
-        return {
-          id: id++,
-          rule: RULE_INDEX[rule],
-          k: (step - 2) / 2,
-          seed: (Date.now() ^ (id * 2654435761)) >>> 0,
-          // Few plans and a few minutes a job: one long plan must not hold a thread from the lengths it serves.
-          attempts: 4,
-          nodeLimit,
-          maxStones: table.maxStones,
-          deadline: Math.min(deadline, Date.now() + 4 * 60_000),
-          front: { mvs: src.mvs, stones: step - 1, certificate: src.certificate },
-        };
+        // Few plans and a few minutes a job: one long plan must not hold a thread from the lengths it serves.
+        return frontJob(step, src, 4, 4);
       }
       return {
         id: id++,
