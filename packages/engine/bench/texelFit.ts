@@ -11,7 +11,7 @@
  * the game result, and the target is sigmoid(evaluation / S), a mate 1 or 0. S 0 fits S to the game results.
  * The loss against the results is printed too, for comparison with the plain mode.
  *
- *   node --import tsx packages/engine/bench/texelFit.ts positions.txt... [--l2 1e-8] [--iters 3000] [--soft S]
+ *   node --import tsx packages/engine/bench/texelFit.ts positions.txt... [--l2 1e-8] [--iters 3000] [--soft S] [--decay]
  */
 import { readFileSync } from 'node:fs';
 import { Pattern } from '../src/board/patterns.ts';
@@ -21,11 +21,13 @@ const args = process.argv.slice(2);
 let l2 = 1e-8;
 let iters = 3000;
 let soft: number | undefined;
+let decay = false;
 const files: string[] = [];
 for (let i = 0; i < args.length; i++) {
   if (args[i] === '--l2') l2 = Number(args[++i]);
   else if (args[i] === '--iters') iters = Number(args[++i]);
   else if (args[i] === '--soft') soft = Number(args[++i]);
+  else if (args[i] === '--decay') decay = true;
   else files.push(args[i]);
 }
 
@@ -144,8 +146,9 @@ if (soft !== undefined) console.log(`current values${againstResults(start)}`);
 const w = Float64Array.from(start);
 const m = new Float64Array(P);
 const v = new Float64Array(P);
-const rate = 1;
 for (let it = 1; it <= iters; it++) {
+  // With --decay the step shrinks towards the end so that the last values are not one step of a jitter.
+  const rate = decay ? 0.02 + 0.98 * 0.5 * (1 + Math.cos((Math.PI * it) / iters)) : 1;
   const g = new Float64Array(P);
   loss(w, K, false, g);
   for (let j = 0; j < P; j++) {
