@@ -5,8 +5,11 @@
  * the pattern words of the candidate cells (empty, a stone within two) for the side to move, "|", and for the
  * opponent. With `--moves NAME` it writes instead, for the same positions where the player named NAME is to move,
  * the index of the played cell among the candidates in place of the result (for fitting the move ordering).
+ * With `--with-moves` each line ends with "#" and the moves so far (x,y ...), so that another engine can label
+ * the position (bench/texelFit.ts ignores that tail).
  *
- *   node --import tsx packages/engine/bench/texelExtract.ts --rule 0 [--moves Rapfi] games.jsonl... > positions.txt
+ *   node --import tsx packages/engine/bench/texelExtract.ts --rule 0 [--moves Rapfi] [--with-moves] games.jsonl...
+ *     > positions.txt
  */
 import { readFileSync } from 'node:fs';
 import { Board } from '../src/board/Board.ts';
@@ -17,10 +20,12 @@ import { CellThreat } from '../src/board/patterns.ts';
 const args = process.argv.slice(2);
 let rule: RuleIndex = 0;
 let mover: string | undefined;
+let withMoves = false;
 const files: string[] = [];
 for (let i = 0; i < args.length; i++) {
   if (args[i] === '--rule') rule = Number(args[++i]) as RuleIndex;
   else if (args[i] === '--moves') mover = args[++i];
+  else if (args[i] === '--with-moves') withMoves = true;
   else files.push(args[i]);
 }
 const out: string[] = [];
@@ -39,21 +44,23 @@ for (const file of files) {
     };
     // Forfeits (illegal moves, time) say nothing about the position.
     if (rec.size !== 15 || (rec.reason !== 'five' && rec.reason !== 'board full')) continue;
-    const moves = rec.moves.split(' ').map((m) => {
+    const texts = rec.moves.split(' ');
+    const moves = texts.map((m) => {
       const [x, y] = m.split(',').map(Number);
       return squareOf(x, y);
     });
     board.reset(15, rule);
     for (let ply = 0; ply < moves.length; ply++) {
       const name = ((ply & 1) === 0) === rec.aIsBlack ? rec.nameA : rec.nameB;
-      if (ply >= 5 && (mover === undefined || name.startsWith(mover))) emit(ply, rec.winner, moves[ply]);
+      if (ply >= 5 && (mover === undefined || name.startsWith(mover)))
+        emit(ply, rec.winner, moves[ply], withMoves ? texts.slice(0, ply).join(' ') : '');
       board.play(moves[ply]);
     }
   }
 }
 process.stdout.write(out.join('\n') + '\n');
 
-function emit(ply: number, winner: number, played: number): void {
+function emit(ply: number, winner: number, played: number, tail: string): void {
   const me: Colour = (ply & 1) === 0 ? BLACK : WHITE;
   const op = (3 - me) as Colour;
   const mine: number[] = [];
@@ -72,5 +79,5 @@ function emit(ply: number, winner: number, played: number): void {
   const result = winner === me ? 1 : winner === op ? 0 : 0.5;
   if (mover !== undefined && playedIndex < 0) return;
   const head = mover === undefined ? result : playedIndex;
-  out.push(`${head} ${ply} ${mine.join(' ')} | ${theirs.join(' ')}`);
+  out.push(`${head} ${ply} ${mine.join(' ')} | ${theirs.join(' ')}${tail ? ` # ${tail}` : ''}`);
 }

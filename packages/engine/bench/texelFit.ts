@@ -6,7 +6,12 @@
  * and then held, so the new values stay on the search's scale; a small L2 penalty pulls towards the current values
  * (shapes seldom seen move little). One game in five is held out and its loss printed. Prints the new tables.
  *
- *   node --import tsx packages/engine/bench/texelFit.ts positions.txt... [--l2 1e-8] [--iters 3000]
+ * With `--soft S` the targets are another engine's evaluations instead of game results (far less noise than one
+ * result per game): each line then starts with that evaluation (side to move's view; a mate as +M7 or -M12) and
+ * the game result, and the target is sigmoid(evaluation / S), a mate 1 or 0. S 0 fits S to the game results.
+ * The loss against the results is printed too, for comparison with the plain mode.
+ *
+ *   node --import tsx packages/engine/bench/texelFit.ts positions.txt... [--l2 1e-8] [--iters 3000] [--soft S] [--decay]
  */
 import { readFileSync } from 'node:fs';
 import { Pattern } from '../src/board/patterns.ts';
@@ -15,10 +20,14 @@ import { EVAL_CLASS_VALUE, EVAL_LINE_VALUE, EVAL_TEMPO, Threat, getRuleTables } 
 const args = process.argv.slice(2);
 let l2 = 1e-8;
 let iters = 3000;
+let soft: number | undefined;
+let decay = false;
 const files: string[] = [];
 for (let i = 0; i < args.length; i++) {
   if (args[i] === '--l2') l2 = Number(args[++i]);
   else if (args[i] === '--iters') iters = Number(args[++i]);
+  else if (args[i] === '--soft') soft = Number(args[++i]);
+  else if (args[i] === '--decay') decay = true;
   else files.push(args[i]);
 }
 
@@ -41,14 +50,23 @@ function addWord(x: Float64Array, off: number, w: number, sign: number): void {
 
 const rows: Float64Array[] = [];
 const labels: number[] = [];
+const results: number[] = [];
+/** The other engine's evaluation; ±Infinity for a mate. */
+const evals: number[] = [];
 const held: boolean[] = [];
 let game = -1;
 let lastPly = Infinity;
 for (const file of files) {
   for (const line of readFileSync(file, 'utf8').split('\n')) {
     if (!line.trim()) continue;
-    const [head, opSide] = line.split('|');
-    const t = head.trim().split(' ').map(Number);
+    const [head, opSide] = line.split('#')[0].split('|');
+    let fields = head.trim().split(' ');
+    if (soft !== undefined) {
+      const e = fields[0];
+      evals.push(e.includes('M') ? (e.startsWith('-') ? -Infinity : Infinity) : Number(e));
+      fields = fields.slice(1);
+    }
+    const t = fields.map(Number);
     if (t[1] <= lastPly) game++;
     lastPly = t[1];
     const x = new Float64Array(P);
@@ -56,6 +74,7 @@ for (const file of files) {
     for (const s of opSide.trim().split(' ')) if (s) addWord(x, PER_SIDE, Number(s), -1);
     x[P - 1] = 1;
     rows.push(x);
+    results.push(t[0]);
     labels.push(t[0]);
     held.push(game % 5 === 0);
   }
@@ -69,7 +88,28 @@ for (let side = 0; side < 2; side++) {
 }
 start[P - 1] = EVAL_TEMPO;
 
-function loss(w: Float64Array, k: number, test: boolean, grad?: Float64Array): number {
+const sigmoid = (z: number) => 1 / (1 + Math.exp(-Math.max(-30, Math.min(30, z))));
+const crossEntropy = (p: number, y: number) =>
+  -(y * Math.log(Math.max(p, 1e-9)) + (1 - y) * Math.log(Math.max(1 - p, 1e-9)));
+
+if (soft !== undefined) {
+  let S = soft;
+  if (S === 0) {
+    // The scale at which the other engine's evaluations best predict the results.
+    let best = Infinity;
+    for (let s = 20; s <= 5000; s *= 1.05) {
+      let sum = 0;
+      for (let i = 0; i < rows.length; i++) sum += crossEntropy(sigmoid(evals[i] / s), results[i]);
+      if (sum < best) [best, S] = [sum, s];
+    }
+    console.log(
+      `scale ${S.toFixed(0)}: loss of its evaluations against the results ${(best / rows.length).toFixed(4)}`,
+    );
+  }
+  for (let i = 0; i < rows.length; i++) labels[i] = sigmoid(evals[i] / S);
+}
+
+function loss(w: Float64Array, k: number, test: boolean, grad?: Float64Array, y0 = labels): number {
   let sum = 0;
   let n = 0;
   for (let i = 0; i < rows.length; i++) {
@@ -77,9 +117,9 @@ function loss(w: Float64Array, k: number, test: boolean, grad?: Float64Array): n
     const x = rows[i];
     let s = 0;
     for (let j = 0; j < P; j++) s += x[j] * w[j];
-    const p = 1 / (1 + Math.exp(-Math.max(-30, Math.min(30, s / k))));
-    const y = labels[i];
-    sum -= y * Math.log(Math.max(p, 1e-9)) + (1 - y) * Math.log(Math.max(1 - p, 1e-9));
+    const p = sigmoid(s / k);
+    const y = y0[i];
+    sum += crossEntropy(p, y);
     n++;
     if (grad) for (let j = 0; j < P; j++) grad[j] += ((p - y) * x[j]) / k;
   }
@@ -96,13 +136,19 @@ for (let k = 50; k <= 3000; k *= 1.05) {
 console.log(
   `${rows.length} positions; current values: K ${K.toFixed(0)}, loss ${bestLoss.toFixed(4)}, held out ${loss(start, K, true).toFixed(4)}`,
 );
+const againstResults = (w: Float64Array) =>
+  soft === undefined
+    ? ''
+    : `; against the results ${loss(w, K, false, undefined, results).toFixed(4)}, held out ${loss(w, K, true, undefined, results).toFixed(4)}`;
+if (soft !== undefined) console.log(`current values${againstResults(start)}`);
 
 // Adam on the change from the current values.
 const w = Float64Array.from(start);
 const m = new Float64Array(P);
 const v = new Float64Array(P);
-const rate = 1;
 for (let it = 1; it <= iters; it++) {
+  // With --decay the step shrinks towards the end so that the last values are not one step of a jitter.
+  const rate = decay ? 0.02 + 0.98 * 0.5 * (1 + Math.cos((Math.PI * it) / iters)) : 1;
   const g = new Float64Array(P);
   loss(w, K, false, g);
   for (let j = 0; j < P; j++) {
@@ -114,7 +160,9 @@ for (let it = 1; it <= iters; it++) {
     w[j] -= (rate * mh) / (Math.sqrt(vh) + 1e-12);
   }
 }
-console.log(`fitted: loss ${loss(w, K, false).toFixed(4)}, held out ${loss(w, K, true).toFixed(4)}`);
+console.log(
+  `fitted: loss ${loss(w, K, false).toFixed(4)}, held out ${loss(w, K, true).toFixed(4)}${againstResults(w)}`,
+);
 const line = (side: number) =>
   [0, 0, ...Array.from(w.subarray(side * PER_SIDE, side * PER_SIDE + LINES), Math.round), 0].join(', ');
 const classes = (side: number) =>
