@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ThreatProver } from '../../src/puzzles/ThreatProver.ts';
-import { extendFront, fivesThrough, frontPlans } from './front.ts';
+import { extendFront, fivesThrough, freedPlans, frontPlans } from './front.ts';
 import { mulberry32 } from './selfPlay.ts';
 
 const sq = (x: number, y: number): number => 32 * (x + 4) + (y + 4);
@@ -42,6 +42,36 @@ describe('frontPlans', () => {
   });
 });
 
+describe('freedPlans', () => {
+  it("reopens a blocked four by taking off f and the blocking stone, nothing added, never X's centre stone", () => {
+    // X to move: a four on the centre row, (4,7) to the centre, blocked by O at (8,7); O's other stone far off.
+    const mine = [sq(4, 7), sq(5, 7), sq(6, 7), CENTRE];
+    const theirs = [sq(8, 7), sq(2, 12)];
+    const plans = freedPlans(mine, theirs, 1, 0);
+    expect(plans.map((p) => p.f).sort()).toEqual([sq(4, 7), sq(5, 7), sq(6, 7)].sort());
+    for (const p of plans) expect(p).toMatchObject({ r: sq(8, 7), added: [], freed: true });
+  });
+
+  it('fills the other squares of a blocked line, and f then makes a four that only r stops', () => {
+    // A four at the board's edge, (0,7) to (3,7), blocked by O at (4,7).
+    const mine = [sq(0, 7), sq(1, 7), sq(2, 7), sq(3, 7)];
+    const theirs = [sq(4, 7), sq(2, 12)];
+    const plans = freedPlans(mine, theirs, 1, 2);
+    expect(plans.some((p) => p.added.length === 2)).toBe(true);
+    for (const p of plans) {
+      expect(p.added.length).toBeLessThanOrEqual(2);
+      expect(p.line.filter((s) => theirs.includes(s))).toEqual([p.r]);
+      const xs = [...mine.filter((s) => s !== p.f), ...p.added];
+      const os = theirs.filter((s) => s !== p.r);
+      expect(ThreatProver.ofStones(0, xs, os, 1).onlyDefence(p.f)).toBe(p.r);
+    }
+  });
+
+  it("never frees X's centre stone when O attacks", () => {
+    expect(freedPlans([sq(3, 7), sq(4, 7), sq(5, 7), sq(6, 7)], [CENTRE], 2, 0)).toEqual([]);
+  });
+});
+
 describe('extendFront', () => {
   // A proven Freestyle puzzle of the built-in set: O to move wins in 7 stones and no fewer.
   const src = [363, 394, 329, 331, 298, 360, 297, 393, 233, 265, 296, 295, 396, 264, 364, 268, 300, 299];
@@ -59,7 +89,16 @@ describe('extendFront', () => {
     expect(new ThreatProver(0, r.mvs).prove(7, 500_000)).toMatchObject({ proven: false, exhausted: false });
   });
 
+  it('reopens a blocked four where no stone may be added, two stones fewer than the source', () => {
+    const r = extendFront(0, src, 7, mulberry32(2), 200_000, src.length - 1, 30);
+    expect(r?.mvs.length).toBe(src.length - 2);
+    expect(r?.verdict.shortest).toBe(9);
+    if (!r) return;
+    expect(new ThreatProver(0, r.mvs).check(9, r.verdict.certificate)).toBe(true);
+    expect(new ThreatProver(0, r.mvs).prove(7, 500_000)).toMatchObject({ proven: false, exhausted: false });
+  });
+
   it('gives up when the stones would exceed the limit', () => {
-    expect(extendFront(0, src, 7, mulberry32(2), 200_000, src.length - 1, 30)).toBeUndefined();
+    expect(extendFront(0, src, 7, mulberry32(2), 200_000, src.length - 3, 30)).toBeUndefined();
   });
 });

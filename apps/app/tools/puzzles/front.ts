@@ -50,6 +50,8 @@ export interface FrontPlan {
   readonly added: readonly number[];
   /** The line of five through f. */
   readonly line: readonly number[];
+  /** r held a defender stone of the source, taken off with f (a blocked four reopened; nothing added). */
+  readonly freed?: boolean;
 }
 
 /**
@@ -73,6 +75,37 @@ export function frontPlans(
       const empty = line.filter((s) => s !== f && !own.has(s));
       if (empty.length < 1 || empty.length - 1 > maxAdded) continue;
       for (const r of empty) plans.push({ f, r, added: empty.filter((s) => s !== r), line });
+    }
+  }
+  return plans;
+}
+
+/**
+ * Lines a defender stone blocks, reopened: an attacker stone f (not X's centre stone) on a line of five that holds
+ * one defender stone r (not X's centre stone when X defends) and otherwise the attacker's stones and at most
+ * `maxAdded` empty squares, which the attacker's added stones fill. f and r are taken off, so f played makes the
+ * four, r its only defence, and after them the source stands again with the added stones: with none added (a
+ * blocked four) exactly the source. These lines are the ones `frontPlans` cannot use.
+ */
+export function freedPlans(
+  mine: readonly number[],
+  theirs: readonly number[],
+  attacker: Colour,
+  maxAdded: number,
+): FrontPlan[] {
+  const own = new Set(mine);
+  const other = new Set(theirs);
+  const plans: FrontPlan[] = [];
+  for (const f of mine) {
+    if (attacker === 1 && f === CENTRE) continue;
+    for (const line of fivesThrough(f)) {
+      const blockers = line.filter((s) => other.has(s));
+      if (blockers.length !== 1) continue;
+      const r = blockers[0];
+      if (attacker === 2 && r === CENTRE) continue;
+      const empty = line.filter((s) => s !== r && !own.has(s));
+      if (empty.length > maxAdded) continue;
+      plans.push({ f, r, added: empty, line, freed: true });
     }
   }
   return plans;
@@ -104,7 +137,10 @@ export function extendFront(
   const xs = src.filter((_, i) => i % 2 === 0);
   const os = src.filter((_, i) => i % 2 === 1);
   const mine0 = attacker === 1 ? xs : os;
-  const theirs0 = attacker === 1 ? os : xs;
+  const theirsSrc = attacker === 1 ? os : xs;
+  // The defender's stones a plan starts from: the source's, less r where the plan frees it.
+  const theirsOf = (p: FrontPlan): number[] =>
+    p.freed ? theirsSrc.filter((s) => s !== p.r) : [...theirsSrc];
   const colours = (a: readonly number[], d: readonly number[]): [number[], number[]] =>
     attacker === 1 ? [[...a], [...d]] : [[...d], [...a]];
   const proverOf = (a: readonly number[], d: readonly number[], toMove: Colour): ThreatProver => {
@@ -116,20 +152,25 @@ export function extendFront(
   const wantFor = (attackers: number): number => (attacker === 1 ? attackers : attackers + 1);
   const fits = (p: FrontPlan): boolean => {
     const attackers = mine0.length - 1 + p.added.length;
-    return theirs0.length <= wantFor(attackers) && attackers + wantFor(attackers) <= maxStones;
+    return theirsOf(p).length <= wantFor(attackers) && attackers + wantFor(attackers) <= maxStones;
   };
   // f must make a four with r its only defence before any defender stone is laid (under Caro a defender stone
   // just beyond the line lets the far end defend too), and the stones added give no side a winning square: cheap
   // to check, so every plan is, and the tries go to the plans that pass.
   const opens = (p: FrontPlan): boolean => {
-    const start = proverOf([...mine0.filter((s) => s !== p.f), ...p.added], theirs0, attacker);
+    const start = proverOf([...mine0.filter((s) => s !== p.f), ...p.added], theirsOf(p), attacker);
     if (start.winningSquares(attacker).length > 0) return false;
     if (start.winningSquares((3 - attacker) as Colour).length > 0) return false;
     return start.onlyDefence(p.f) === p.r;
   };
   // Up to three stones added: the longest positions have few lines through f that hold two more of the
   // attacker's stones, and the stone limit (checked above) decides where the extra stones fit.
-  const plans = shuffled(frontPlans(mine0, theirs0, attacker, 3).filter(fits), random)
+  // Freed plans first: their lines are others than the plain plans', which at the top lengths rarely hold.
+  const plans = [
+    ...shuffled(freedPlans(mine0, theirsSrc, attacker, 2), random),
+    ...shuffled(frontPlans(mine0, theirsSrc, attacker, 3), random),
+  ]
+    .filter(fits)
     .filter(opens)
     .slice(0, tries);
   // Plans whose added stones make a quick win are tried again at the end, that win then repaired as any quicker
@@ -143,6 +184,7 @@ export function extendFront(
     if (Date.now() >= deadline) return undefined;
     if (repair && !quickWon.has(plan)) continue;
     const mine = [...mine0.filter((s) => s !== plan.f), ...plan.added];
+    const theirs0 = theirsOf(plan);
     let theirs = [...theirs0];
     // After f and r: the old win, its certificate replayed first (cheap), else searched for.
     const afterWon = (d: readonly number[], nodes = afterNodes): boolean => {
