@@ -4,6 +4,7 @@ import { squareOf } from '../board/constants.ts';
 import type { RuleIndex } from '../board/constants.ts';
 import { A_LOSS, MAX_MOVES, MovePicker, TAG_FOUR } from './movePicker.ts';
 import { SearchBoard } from './SearchBoard.ts';
+import { seededRandom } from '../rules/reference/randomGames.ts';
 
 /** The picker's per-ply results, open to the test. */
 class Probe extends MovePicker {
@@ -39,23 +40,11 @@ class Probe extends MovePicker {
   }
 }
 
-function rng(seed: number): () => number {
-  let s = seed >>> 0 || 1;
-  return () => {
-    s ^= s << 13;
-    s >>>= 0;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    s >>>= 0;
-    return s / 4294967296;
-  };
-}
-
 describe('the node after a four', () => {
   it.each([0, 1, 2, 3] as RuleIndex[])(
     'rule %i: the short look answers as the full pass after every four of many random games',
     (rule) => {
-      const random = rng(rule * 7919 + 13);
+      const random = seededRandom(rule * 7919 + 13);
       let checked = 0;
       for (let game = 0; game < 40; game++) {
         const board = new Board(15, rule);
