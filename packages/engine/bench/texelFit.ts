@@ -11,32 +11,65 @@
  * the game result, and the target is sigmoid(evaluation / S), a mate 1 or 0. S 0 fits S to the game results.
  * The loss against the results is printed too, for comparison with the plain mode.
  *
+ * With `--threat` the whole-board threat features (eval/tables.ts threatFeatures) are fitted too; with `--freeze`
+ * only those and the tempo move.
+ *
  *   node --import tsx packages/engine/bench/texelFit.ts positions.txt... [--l2 1e-8] [--iters 3000] [--soft S] [--decay]
+ *     [--threat] [--freeze]
  */
 import { readFileSync } from 'node:fs';
 import { Pattern } from '../src/board/patterns.ts';
-import { EVAL_CLASS_VALUE, EVAL_LINE_VALUE, EVAL_TEMPO, Threat, getRuleTables } from '../src/eval/tables.ts';
+import {
+  EVAL_CLASS_VALUE,
+  EVAL_LINE_VALUE,
+  EVAL_TEMPO,
+  EVAL_THREAT_VALUE,
+  FLAG_FOUR,
+  FLAG_THREE,
+  THREAT_FEATURES,
+  Threat,
+  getRuleTables,
+  threatFeatures,
+} from '../src/eval/tables.ts';
 
 const args = process.argv.slice(2);
 let l2 = 1e-8;
 let iters = 3000;
 let soft: number | undefined;
 let decay = false;
+let threat = false;
+let freeze = false;
 const files: string[] = [];
 for (let i = 0; i < args.length; i++) {
   if (args[i] === '--l2') l2 = Number(args[++i]);
   else if (args[i] === '--iters') iters = Number(args[++i]);
   else if (args[i] === '--soft') soft = Number(args[++i]);
   else if (args[i] === '--decay') decay = true;
+  else if (args[i] === '--threat') threat = true;
+  else if (args[i] === '--freeze') freeze = true;
   else files.push(args[i]);
 }
 
-// Parameters: per side 13 line patterns (B1..F5) and 10 threat classes (TWO..OPEN_FOUR), then the tempo.
+// Parameters: per side 13 line patterns (B1..F5) and 10 threat classes (TWO..OPEN_FOUR), then the tempo, then
+// (with --threat) the whole-board threat features (see threatFeatures in eval/tables.ts).
 const LINES = 13;
 const CLASSES = 10;
 const PER_SIDE = LINES + CLASSES;
-const P = 2 * PER_SIDE + 1;
-const cls = getRuleTables(0).byColour[0].cls;
+const T0 = 2 * PER_SIDE + 1;
+const P = T0 + (threat ? THREAT_FEATURES : 0);
+const { cls, flags } = getRuleTables(0).byColour[0];
+const counts = new Int32Array(10);
+
+/** Threat counts of one side's words into counts[off..off+4] (the order threatFeatures reads). */
+function countWord(off: number, w: number): void {
+  const f = flags[w];
+  const c = cls[w];
+  if ((f & FLAG_FOUR) !== 0) counts[off]++;
+  if ((f & FLAG_THREE) !== 0) counts[off + 1]++;
+  if (c === Threat.FOUR_THREE) counts[off + 2]++;
+  else if (c === Threat.DOUBLE_THREE) counts[off + 3]++;
+  else if (c === Threat.OPEN_FOUR) counts[off + 4]++;
+}
 
 /** Feature counts of one word: its four patterns and its class. */
 function addWord(x: Float64Array, off: number, w: number, sign: number): void {
@@ -70,9 +103,18 @@ for (const file of files) {
     if (t[1] <= lastPly) game++;
     lastPly = t[1];
     const x = new Float64Array(P);
-    for (let k = 2; k < t.length; k++) addWord(x, 0, t[k], 1);
-    for (const s of opSide.trim().split(' ')) if (s) addWord(x, PER_SIDE, Number(s), -1);
-    x[P - 1] = 1;
+    counts.fill(0);
+    for (let k = 2; k < t.length; k++) {
+      addWord(x, 0, t[k], 1);
+      countWord(0, t[k]);
+    }
+    for (const s of opSide.trim().split(' ')) {
+      if (!s) continue;
+      addWord(x, PER_SIDE, Number(s), -1);
+      countWord(5, Number(s));
+    }
+    x[T0 - 1] = 1;
+    if (threat) threatFeatures(counts, x, T0);
     rows.push(x);
     results.push(t[0]);
     labels.push(t[0]);
@@ -86,7 +128,8 @@ for (let side = 0; side < 2; side++) {
   for (let k = 0; k < CLASSES; k++)
     start[side * PER_SIDE + LINES + k] = EVAL_CLASS_VALUE[side][Threat.TWO + k];
 }
-start[P - 1] = EVAL_TEMPO;
+start[T0 - 1] = EVAL_TEMPO;
+if (threat) for (let k = 0; k < THREAT_FEATURES; k++) start[T0 + k] = EVAL_THREAT_VALUE[k];
 
 const sigmoid = (z: number) => 1 / (1 + Math.exp(-Math.max(-30, Math.min(30, z))));
 const crossEntropy = (p: number, y: number) =>
@@ -151,7 +194,8 @@ for (let it = 1; it <= iters; it++) {
   const rate = decay ? 0.02 + 0.98 * 0.5 * (1 + Math.cos((Math.PI * it) / iters)) : 1;
   const g = new Float64Array(P);
   loss(w, K, false, g);
-  for (let j = 0; j < P; j++) {
+  // With --freeze only the tempo and the threat values move (the cell values stay as they are).
+  for (let j = freeze ? T0 - 1 : 0; j < P; j++) {
     const gj = g[j] + 2 * l2 * (w[j] - start[j]);
     m[j] = 0.9 * m[j] + 0.1 * gj;
     v[j] = 0.999 * v[j] + 0.001 * gj * gj;
@@ -170,4 +214,5 @@ const classes = (side: number) =>
 console.log(
   `LINE_VALUE\n  [${line(0)}],\n  [${line(1)}],\nCLASS_VALUE\n  [${classes(0)}],\n  [${classes(1)}],`,
 );
-console.log(`EVAL_TEMPO ${Math.round(w[P - 1])}`);
+console.log(`EVAL_TEMPO ${Math.round(w[T0 - 1])}`);
+if (threat) console.log(`THREAT_VALUE [${Array.from(w.subarray(T0), Math.round).join(', ')}]`);

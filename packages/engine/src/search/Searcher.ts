@@ -152,6 +152,7 @@ export class Searcher extends RootSearch {
         now() >= (this.solverDeadline < this.deadline ? this.solverDeadline : this.deadline);
     } else this.sb.sync();
     this.cfg = options.config ?? configFor(options.maxDepth ?? 0, options.timeMs ?? 0);
+    this.threatEval = this.cfg.threatEval;
     this.report = options.report;
     this.rng = scramble(options.seed ?? Math.floor(Math.random() * 0x7fffffff));
     this.startTime = now();

@@ -75,6 +75,11 @@ export interface SearchConfig {
    * about a fifth less time at a fixed depth).
    */
   readonly fastFourReply: boolean;
+  /**
+   * The evaluation adds a whole-board threat term: forks and open threes on the board weighed by who moves and
+   * whether the other side has a four to answer with (see search/evaluate.ts).
+   */
+  readonly threatEval: boolean;
 }
 
 /** Plies searched for a requested depth of 1 to 8. */
@@ -118,6 +123,7 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
     quietReduceScore: 800,
     rootReduction: true,
     fastFourReply: true,
+    threatEval: true,
   };
 }
 
@@ -131,6 +137,8 @@ const CALIBRATED_TREE = {
   quietReduceScore: 0,
   rootReduction: false,
   fastFourReply: false,
+  // Nor the threat term of the evaluation, which came later.
+  threatEval: false,
 } as const;
 
 /** Share of the given time the full search uses at a requested depth of 9 or more. */
@@ -156,6 +164,7 @@ export function configFor(depth: number, timeMs: number): SearchConfig {
       rootVctStones: 0,
       randomTopK: 6,
       blunderRate: 0.5,
+      threatEval: false,
     };
   }
   if (d >= 9) {
