@@ -12,7 +12,7 @@
  * The loss against the results is printed too, for comparison with the plain mode.
  *
  * With `--threat` the whole-board threat features (eval/tables.ts threatFeatures) are fitted too; with `--freeze`
- * only those and the tempo move.
+ * only those and the tempo move; `--drop 12,13` leaves those threat features out (their values print as 0).
  *
  *   node --import tsx packages/engine/bench/texelFit.ts positions.txt... [--l2 1e-8] [--iters 3000] [--soft S] [--decay]
  *     [--threat] [--freeze]
@@ -39,6 +39,7 @@ let soft: number | undefined;
 let decay = false;
 let threat = false;
 let freeze = false;
+let drop: number[] = [];
 const files: string[] = [];
 for (let i = 0; i < args.length; i++) {
   if (args[i] === '--l2') l2 = Number(args[++i]);
@@ -47,6 +48,7 @@ for (let i = 0; i < args.length; i++) {
   else if (args[i] === '--decay') decay = true;
   else if (args[i] === '--threat') threat = true;
   else if (args[i] === '--freeze') freeze = true;
+  else if (args[i] === '--drop') drop = args[++i].split(',').map(Number);
   else files.push(args[i]);
 }
 
@@ -115,6 +117,7 @@ for (const file of files) {
     }
     x[T0 - 1] = 1;
     if (threat) threatFeatures(counts, x, T0);
+    for (const k of drop) x[T0 + k] = 0;
     rows.push(x);
     results.push(t[0]);
     labels.push(t[0]);
@@ -129,7 +132,7 @@ for (let side = 0; side < 2; side++) {
     start[side * PER_SIDE + LINES + k] = EVAL_CLASS_VALUE[side][Threat.TWO + k];
 }
 start[T0 - 1] = EVAL_TEMPO;
-if (threat) for (let k = 0; k < THREAT_FEATURES; k++) start[T0 + k] = EVAL_THREAT_VALUE[k];
+if (threat) for (let k = 0; k < THREAT_FEATURES; k++) start[T0 + k] = drop.includes(k) ? 0 : EVAL_THREAT_VALUE[k];
 
 const sigmoid = (z: number) => 1 / (1 + Math.exp(-Math.max(-30, Math.min(30, z))));
 const crossEntropy = (p: number, y: number) =>
