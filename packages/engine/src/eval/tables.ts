@@ -111,6 +111,14 @@ export const THREAT_FEATURES = 16;
 export const EVAL_THREAT_VALUE: readonly number[] = [
   42, 210, 149, -61, -14, -49, -6, -38, -96, -25, 59, -133, 54, -127, -11, -38,
 ];
+/**
+ * By the mover's colour (index 0 X, 1 O): factors on the mover's and the opponent's sums (in 1/1024) and the tempo
+ * that replaces EVAL_TEMPO. X moves first and most openings favour X: with the move X is worth far more than O is.
+ */
+export const EVAL_COLOUR_ME: readonly number[] = [1024, 1024];
+export const EVAL_COLOUR_OP: readonly number[] = [1024, 1024];
+export const EVAL_COLOUR_TEMPO: readonly number[] = [49, 49];
+
 /** Added for the side to move with the threat term (it takes over part of the plain tempo). */
 export const EVAL_THREAT_TEMPO = 81;
 

@@ -153,6 +153,7 @@ export class Searcher extends RootSearch {
     } else this.sb.sync();
     this.cfg = options.config ?? configFor(options.maxDepth ?? 0, options.timeMs ?? 0);
     this.threatEval = this.cfg.threatEval;
+    this.colourEval = this.cfg.colourEval;
     this.report = options.report;
     this.rng = scramble(options.seed ?? Math.floor(Math.random() * 0x7fffffff));
     this.startTime = now();

@@ -80,6 +80,8 @@ export interface SearchConfig {
    * whether the other side has a four to answer with (see search/evaluate.ts).
    */
   readonly threatEval: boolean;
+  /** The evaluation weighs each side's potential and the tempo by the mover's colour (see eval/tables.ts). */
+  readonly colourEval: boolean;
 }
 
 /** Plies searched for a requested depth of 1 to 8. */
@@ -124,6 +126,7 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
     rootReduction: true,
     fastFourReply: true,
     threatEval: true,
+    colourEval: true,
   };
 }
 
@@ -139,6 +142,7 @@ const CALIBRATED_TREE = {
   fastFourReply: false,
   // Nor the threat term of the evaluation, which came later.
   threatEval: false,
+  colourEval: false,
 } as const;
 
 /** Share of the given time the full search uses at a requested depth of 9 or more. */
@@ -165,6 +169,7 @@ export function configFor(depth: number, timeMs: number): SearchConfig {
       randomTopK: 6,
       blunderRate: 0.5,
       threatEval: false,
+      colourEval: false,
     };
   }
   if (d >= 9) {

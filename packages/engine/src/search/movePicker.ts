@@ -6,6 +6,9 @@
 import { BLACK, DIRECTION_STEPS, EMPTY, RULE_CARO } from '../board/constants.ts';
 import type { Colour } from '../board/constants.ts';
 import {
+  EVAL_COLOUR_ME,
+  EVAL_COLOUR_OP,
+  EVAL_COLOUR_TEMPO,
   EVAL_TEMPO,
   EVAL_THREAT_TEMPO,
   FLAG_CHECK_FORBIDDEN,
@@ -54,6 +57,8 @@ export class MovePicker {
   protected noRestrict = false;
   /** The evaluation adds the whole-board threat term (see evaluate.ts). */
   protected threatEval = false;
+  /** The evaluation weighs each side's potential and the tempo by the mover's colour (see eval/tables.ts). */
+  protected colourEval = false;
   /** Threat counts of the node being analysed, in the order threatTerm reads them. */
   private readonly threatCounts = new Int32Array(10);
 
@@ -176,6 +181,12 @@ export class MovePicker {
     }
     this.myFours[ply] = fours;
     this.myFourThree[ply] = fourThree;
+    if (this.colourEval) {
+      // Per colour of the mover: each side's potential rescaled and the tempo replaced (see evaluate.ts).
+      const k = me === BLACK ? 0 : 1;
+      evMe = ((evMe * EVAL_COLOUR_ME[k]) >> 10) + EVAL_COLOUR_TEMPO[k] - EVAL_TEMPO;
+      evOp = (evOp * EVAL_COLOUR_OP[k]) >> 10;
+    }
     if (this.threatEval) {
       const tc = this.threatCounts;
       tc[0] = fours;
