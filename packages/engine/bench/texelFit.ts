@@ -132,7 +132,8 @@ for (let side = 0; side < 2; side++) {
     start[side * PER_SIDE + LINES + k] = EVAL_CLASS_VALUE[side][Threat.TWO + k];
 }
 start[T0 - 1] = EVAL_TEMPO;
-if (threat) for (let k = 0; k < THREAT_FEATURES; k++) start[T0 + k] = drop.includes(k) ? 0 : EVAL_THREAT_VALUE[k];
+if (threat)
+  for (let k = 0; k < THREAT_FEATURES; k++) start[T0 + k] = drop.includes(k) ? 0 : EVAL_THREAT_VALUE[k];
 
 const sigmoid = (z: number) => 1 / (1 + Math.exp(-Math.max(-30, Math.min(30, z))));
 const crossEntropy = (p: number, y: number) =>

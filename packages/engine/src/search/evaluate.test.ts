@@ -27,7 +27,11 @@ describe('threat term of the evaluation', () => {
 
   it.each([
     ['a four-three of the mover, the opponent with no four', [1, 1, 1, 0, 0, 0, 0, 0, 0, 0], [0, 13, 15]],
-    ['a double three of the opponent, the mover with no four', [0, 2, 0, 0, 0, 0, 3, 0, 1, 0], [9, 11, 12, 13]],
+    [
+      'a double three of the opponent, the mover with no four',
+      [0, 2, 0, 0, 0, 0, 3, 0, 1, 0],
+      [9, 11, 12, 13],
+    ],
     ['an open three of the opponent on the board, answered by a four', [1, 0, 0, 0, 0, 1, 0, 0, 0, 1], [5]],
   ])('%s', (_name, c, on) => {
     const x = new Float64Array(THREAT_FEATURES);
