@@ -12,10 +12,11 @@
  * The loss against the results is printed too, for comparison with the plain mode.
  *
  * With `--threat` the whole-board threat features (eval/tables.ts threatFeatures) are fitted too; with `--freeze`
- * only those and the tempo move; `--drop 12,13` leaves those threat features out (their values print as 0).
+ * only those and the tempo move; `--drop 12,13` leaves those threat features out (their values print as 0). With
+ * `--colour` (mostly with --freeze) the per-colour factors on both sums and the per-colour tempo are fitted.
  *
  *   node --import tsx packages/engine/bench/texelFit.ts positions.txt... [--l2 1e-8] [--iters 3000] [--soft S] [--decay]
- *     [--threat] [--freeze]
+ *     [--threat] [--freeze] [--drop K,...] [--colour]
  */
 import { readFileSync } from 'node:fs';
 import { Pattern } from '../src/board/patterns.ts';
@@ -40,6 +41,7 @@ let decay = false;
 let threat = false;
 let freeze = false;
 let drop: number[] = [];
+let colour = false;
 const files: string[] = [];
 for (let i = 0; i < args.length; i++) {
   if (args[i] === '--l2') l2 = Number(args[++i]);
@@ -48,6 +50,7 @@ for (let i = 0; i < args.length; i++) {
   else if (args[i] === '--decay') decay = true;
   else if (args[i] === '--threat') threat = true;
   else if (args[i] === '--freeze') freeze = true;
+  else if (args[i] === '--colour') colour = true;
   else if (args[i] === '--drop') drop = args[++i].split(',').map(Number);
   else files.push(args[i]);
 }
@@ -58,8 +61,11 @@ const LINES = 13;
 const CLASSES = 10;
 const PER_SIDE = LINES + CLASSES;
 const T0 = 2 * PER_SIDE + 1;
-const P = T0 + (threat ? THREAT_FEATURES : 0);
-const { cls, flags } = getRuleTables(0).byColour[0];
+const TC = T0 + (threat ? THREAT_FEATURES : 0);
+// With --colour: the changes of the factors on the mover's and the opponent's sums when X moves and when O moves
+// (on sums in hundreds, so that one step of the optimiser is a small change), and X's extra tempo.
+const P = TC + (colour ? 5 : 0);
+const { cls, flags, valueMe, valueOp } = getRuleTables(0).byColour[0];
 const counts = new Int32Array(10);
 
 /** Threat counts of one side's words into counts[off..off+4] (the order threatFeatures reads). */
@@ -118,6 +124,16 @@ for (const file of files) {
     x[T0 - 1] = 1;
     if (threat) threatFeatures(counts, x, T0);
     for (const k of drop) x[T0 + k] = 0;
+    if (colour) {
+      let sumMe = 0;
+      let sumOp = 0;
+      for (let k = 2; k < t.length; k++) sumMe += valueMe[t[k]];
+      for (const s of opSide.trim().split(' ')) if (s) sumOp += valueOp[Number(s)];
+      const xToMove = (t[1] & 1) === 0;
+      x[TC + (xToMove ? 0 : 2)] = sumMe / 100;
+      x[TC + (xToMove ? 1 : 3)] = -sumOp / 100;
+      if (xToMove) x[TC + 4] = 1;
+    }
     rows.push(x);
     results.push(t[0]);
     labels.push(t[0]);
@@ -219,4 +235,10 @@ console.log(
   `LINE_VALUE\n  [${line(0)}],\n  [${line(1)}],\nCLASS_VALUE\n  [${classes(0)}],\n  [${classes(1)}],`,
 );
 console.log(`EVAL_TEMPO ${Math.round(w[T0 - 1])}`);
+if (colour) {
+  const f = (k: number) => Math.round(1024 * (1 + w[TC + k] / 100));
+  const tempo = Math.round(w[T0 - 1]);
+  console.log(`COLOUR_ME [${f(0)}, ${f(2)}], COLOUR_OP [${f(1)}, ${f(3)}]`);
+  console.log(`COLOUR_TEMPO [${tempo + Math.round(w[TC + 4])}, ${tempo}]`);
+}
 if (threat) console.log(`THREAT_VALUE [${Array.from(w.subarray(T0), Math.round).join(', ')}]`);
