@@ -241,4 +241,4 @@ if (colour) {
   console.log(`COLOUR_ME [${f(0)}, ${f(2)}], COLOUR_OP [${f(1)}, ${f(3)}]`);
   console.log(`COLOUR_TEMPO [${tempo + Math.round(w[TC + 4])}, ${tempo}]`);
 }
-if (threat) console.log(`THREAT_VALUE [${Array.from(w.subarray(T0), Math.round).join(', ')}]`);
+if (threat) console.log(`THREAT_VALUE [${Array.from(w.subarray(T0, TC), Math.round).join(', ')}]`);
