@@ -199,7 +199,8 @@ export class MovePicker {
       tc[7] = opFourThree;
       tc[8] = opDouble;
       tc[9] = opOpenFours;
-      evMe += threatTerm(tc) + EVAL_THREAT_TEMPO - EVAL_TEMPO;
+      // With the colour weighing on, its tempo (fitted together with this term) stands.
+      evMe += threatTerm(tc) + (this.colourEval ? 0 : EVAL_THREAT_TEMPO - EVAL_TEMPO);
     }
     if (caro && opFives > 0) return this.caroBlocks(ply, opFives, opFive, evaluate(evMe, evOp));
     if (opFives >= 2) {
