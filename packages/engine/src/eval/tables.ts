@@ -101,26 +101,32 @@ export const EVAL_TEMPO = 49;
  * Whole-board threat term: what the cell values cannot say, because it depends on threats elsewhere and on who
  * moves. From the counts of cells where a move makes, per side (mover first): a four, an open three, a four-three,
  * a double three, an open four; `counts` = [m4, m3, m43, m33, m44, o4, o3, o43, o33, o44]. Each feature is 0 or 1
- * and adds its value (EVAL_THREAT_VALUE) to the mover's score.
+ * and adds its value (EVAL_THREAT_VALUE) to the mover's score. Off in every level (`threatEval`): it predicts the
+ * results better but did not play better (see levels.ts).
  */
 export const THREAT_FEATURES = 16;
-// Fitted with the cell values held (texelFit.ts --threat --freeze) on 114 000 Freestyle positions of the same
-// games: held-out loss 0.5379 → 0.5329 (refitting the cell values alone: 0.5354).
-//                                            m43 free/cont. m33 free/cont. o-open3 no4/4, o43 ≥1 ≥2 no4, o33 ≥1 ≥2 no4,
-//                                            m no4, o no4, m no threat, o no threat
+// Fitted with the cell values held (texelFit.ts --threat --freeze) on 114 000 Freestyle positions of engine games:
+// held-out loss 0.5379 → 0.5329 (refitting the cell values alone: 0.5354). In order: the mover's four-three with
+// the opponent having no four / some four, the same for a double three, the opponent's open three on the board
+// with the mover having no four / some four; the opponent's four-three (one or more, two or more, the mover with no
+// four), the same for his double three; the mover with no four, the opponent with no four, the mover with no four
+// or three to make, the opponent with none.
 export const EVAL_THREAT_VALUE: readonly number[] = [
   42, 210, 149, -61, -14, -49, -6, -38, -96, -25, 59, -133, 54, -127, -11, -38,
 ];
+/** Added for the side to move with the threat term alone, instead of EVAL_TEMPO. */
+export const EVAL_THREAT_TEMPO = 81;
+
 /**
  * By the mover's colour (index 0 X, 1 O): factors on the mover's and the opponent's sums (in 1/1024) and the tempo
- * that replaces EVAL_TEMPO. X moves first and most openings favour X: with the move X is worth far more than O is.
+ * that replaces EVAL_TEMPO (`colourEval`, off in every level). X moves first and most openings favour X: fitted to
+ * Rapfi's evaluations (texelFit.ts --soft 339 --colour --freeze, held-out loss 0.5125 → 0.5035), X to move is
+ * worth about 290 more than O to move. Within one search that is nearly a constant (the leaves' mover alternates
+ * only with the depth), and it played no better.
  */
-export const EVAL_COLOUR_ME: readonly number[] = [1024, 1024];
-export const EVAL_COLOUR_OP: readonly number[] = [1024, 1024];
-export const EVAL_COLOUR_TEMPO: readonly number[] = [49, 49];
-
-/** Added for the side to move with the threat term (it takes over part of the plain tempo). */
-export const EVAL_THREAT_TEMPO = 81;
+export const EVAL_COLOUR_ME: readonly number[] = [896, 985];
+export const EVAL_COLOUR_OP: readonly number[] = [968, 947];
+export const EVAL_COLOUR_TEMPO: readonly number[] = [243, -46];
 
 /** Writes the threat features of `counts` (see above) into x[off..off + THREAT_FEATURES - 1]. */
 export function threatFeatures(counts: ArrayLike<number>, x: Float64Array, off: number): void {

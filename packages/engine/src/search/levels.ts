@@ -77,10 +77,16 @@ export interface SearchConfig {
   readonly fastFourReply: boolean;
   /**
    * The evaluation adds a whole-board threat term: forks and open threes on the board weighed by who moves and
-   * whether the other side has a four to answer with (see search/evaluate.ts).
+   * whether the other side has a four to answer with (see search/evaluate.ts). Off: against PentaZen (Freestyle,
+   * 200 ms, 104 games) 26-0-78 where the unchanged engine scored 34-0-70 in the same window, fitted to Rapfi's
+   * evaluations 26-1-77 and with only the fork features 27-0-77 (unchanged 27-1-76); self-play 102-8-90 (200).
    */
   readonly threatEval: boolean;
-  /** The evaluation weighs each side's potential and the tempo by the mover's colour (see eval/tables.ts). */
+  /**
+   * The evaluation weighs each side's potential and the tempo by the mover's colour (see eval/tables.ts). Off:
+   * against PentaZen 31-1-72 and 28-0-76 (unchanged 30-1-73 and 31-1-72), fitted to the results 25-1-78; with the
+   * threat term, both fitted to Rapfi together, 25-0-79 (unchanged 31-1-72), self-play 103-11-86 (200).
+   */
   readonly colourEval: boolean;
 }
 
@@ -125,8 +131,8 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
     quietReduceScore: 800,
     rootReduction: true,
     fastFourReply: true,
-    threatEval: true,
-    colourEval: true,
+    threatEval: false,
+    colourEval: false,
   };
 }
 
