@@ -111,6 +111,7 @@ export class MovePicker {
     let opFourThree = 0;
     let opDouble = 0;
     let opOpenFours = 0;
+    const threat = this.threatEval;
     let n = 0;
     const cand = sb.cand;
     for (let x = sb.x0; x <= sb.x1; x++) {
@@ -145,7 +146,7 @@ export class MovePicker {
         if (co === Threat.OPEN_FOUR && !opThreat) {
           opThreat = !(renjuOp && (fo & FLAG_CHECK_FORBIDDEN) !== 0 && b.isForbidden(sq));
         }
-        if (co >= Threat.THREE && co !== Threat.FIVE) {
+        if (threat && co >= Threat.THREE && co !== Threat.FIVE) {
           // (Under Renju a fork X may not play is no threat: asked only of the rare cells that may be forbidden.)
           if (!(renjuOp && (fo & FLAG_CHECK_FORBIDDEN) !== 0 && b.isForbidden(sq))) {
             if ((fo & FLAG_FOUR) !== 0) opFours++;
@@ -161,7 +162,7 @@ export class MovePicker {
           fours++;
           if (cm === Threat.FOUR_THREE) fourThree++;
         }
-        if ((fm & FLAG_THREE) !== 0) {
+        if (threat && (fm & FLAG_THREE) !== 0) {
           myThrees++;
           if (cm === Threat.DOUBLE_THREE) myDouble++;
         }
@@ -187,7 +188,7 @@ export class MovePicker {
       evMe = ((evMe * EVAL_COLOUR_ME[k]) >> 10) + EVAL_COLOUR_TEMPO[k] - EVAL_TEMPO;
       evOp = (evOp * EVAL_COLOUR_OP[k]) >> 10;
     }
-    if (this.threatEval) {
+    if (threat) {
       const tc = this.threatCounts;
       tc[0] = fours;
       tc[1] = myThrees;
