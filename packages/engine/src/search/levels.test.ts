@@ -34,4 +34,11 @@ describe('level settings', () => {
     expect(expert).toEqual(fullStrength(expert.timeMs, 16));
     expect(expert.timeMs).toBeLessThan(configFor(64, 3400).timeMs);
   });
+
+  it('the evaluation weighs the colours at expert and master only (the lower levels stay as calibrated)', () => {
+    for (const [, depth, time, , , , , , narrow] of LEVELS)
+      expect(configFor(depth, time).colourEval).toBe(narrow);
+    expect(configFor(0, 0).colourEval).toBe(false);
+    expect(fullStrength(200).colourEval).toBe(true);
+  });
 });

@@ -83,9 +83,8 @@ export interface SearchConfig {
    */
   readonly threatEval: boolean;
   /**
-   * The evaluation weighs each side's potential and the tempo by the mover's colour (see eval/tables.ts). Off:
-   * against PentaZen 31-1-72 and 28-0-76 (unchanged 30-1-73 and 31-1-72), fitted to the results 25-1-78; with the
-   * threat term, both fitted to Rapfi together, 25-0-79 (unchanged 31-1-72), self-play 103-11-86 (200).
+   * The evaluation weighs X's potential 1.3 times O's (see eval/tables.ts): against PentaZen 65-2-141 where the
+   * unchanged engine scored 50-5-153 in the same windows (208 games each, Freestyle, 200 ms).
    */
   readonly colourEval: boolean;
 }
@@ -132,7 +131,7 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
     rootReduction: true,
     fastFourReply: true,
     threatEval: false,
-    colourEval: false,
+    colourEval: true,
   };
 }
 
