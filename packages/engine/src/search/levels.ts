@@ -83,8 +83,9 @@ export interface SearchConfig {
    */
   readonly threatEval: boolean;
   /**
-   * The evaluation weighs X's potential 1.3 times O's (see eval/tables.ts): against PentaZen 65-2-141 where the
-   * unchanged engine scored 50-5-153 in the same windows (208 games each, Freestyle, 200 ms).
+   * The evaluation weighs X's potential 1.3 times O's in Freestyle and Standard (see eval/tables.ts): against
+   * PentaZen 104-2-206 where the unchanged engine scored 83-5-224 in the same windows (312 games each, Freestyle,
+   * 200 ms); Standard and Rapfi unchanged within the noise.
    */
   readonly colourEval: boolean;
 }
