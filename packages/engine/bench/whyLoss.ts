@@ -17,7 +17,7 @@
  *
  *   node --import tsx packages/engine/bench/whyLoss.ts --oracle /path/to/pbrain-engine [--oracle-ms 1000]
  *     [--cache whyloss.json ...] [--player Vantrel] [--colour white|black|both] [--ms 155] [--deep-ms 1200]
- *     [--drop 250] [--games N] [--shard i/n] [--oracle-only] games.jsonl...
+ *     [--drop 250] [--games N] [--shard i/n] [--oracle-only] [--set setting=value ...] games.jsonl...
  */
 import { spawn } from 'node:child_process';
 import type { ChildProcessWithoutNullStreams } from 'node:child_process';
@@ -45,6 +45,8 @@ let maxGames = Infinity;
 let shard = 0;
 let shards = 1;
 let oracleOnly = false;
+/** Settings changed in every search of ours (`--set name=value`), to see what a change does to the causes. */
+const overrides: Record<string, number | boolean> = {};
 const files: string[] = [];
 for (let i = 0; i < args.length; i++) {
   const a = args[i];
@@ -59,7 +61,10 @@ for (let i = 0; i < args.length; i++) {
   else if (a === '--games') maxGames = Number(args[++i]);
   else if (a === '--shard') [shard, shards] = args[++i].split('/').map(Number);
   else if (a === '--oracle-only') oracleOnly = true;
-  else files.push(a);
+  else if (a === '--set') {
+    const [k, v] = args[++i].split('=');
+    overrides[k] = v === 'true' ? true : v === 'false' ? false : Number(v);
+  } else files.push(a);
 }
 const RULES: Record<string, RuleIndex> = { freestyle: 0, standard: 1, caro: 2, renju: 3 };
 const GOMOCUP_RULE: Record<string, number> = { freestyle: 0, standard: 1, renju: 4 };
@@ -106,7 +111,10 @@ class Oracle {
     const proc = spawn(oraclePath, [], { stdio: 'pipe' });
     this.proc = proc;
     this.rule = rule;
-    createInterface({ input: proc.stdout }).on('line', (line) => this.waiting?.(line.trim()));
+    createInterface({ input: proc.stdout }).on('line', (line) => {
+      if (process.env.WHYLOSS_DEBUG) process.stderr.write(line + '\n');
+      this.waiting?.(line.trim());
+    });
     proc.stdin.write(
       `START 15\nINFO timeout_turn ${oracleMs}\nINFO timeout_match 0\nINFO rule ${rule}\nINFO max_memory 268435456\n`,
     );
@@ -131,13 +139,20 @@ class Oracle {
           ev = m[1] === '-' ? -v : v;
           return;
         }
+        if (line.startsWith('ERROR')) {
+          // The oracle read part of the board while still busy: ask again once it is quiet.
+          this.waiting = null;
+          setTimeout(() => void this.ask(rule, moves).then(resolve), 300);
+          return;
+        }
         const mv = /^(\d+),(\d+)$/.exec(line);
         if (mv) {
           this.waiting = null;
           resolve({ eval: ev, move: squareOf(Number(mv[1]), Number(mv[2])) });
         }
       };
-      proc.stdin.write(text);
+      // A short pause after the last answer: a command sent while it still winds down its search is lost.
+      setTimeout(() => proc.stdin.write(text), 30);
     });
   }
 
@@ -238,7 +253,8 @@ function think(
   for (const m of c.moves) board.play(m);
   const s = new Searcher(20);
   s.newGame(RULES[c.rule] ?? 0);
-  const r = s.think(board, { config: cfg, rootMoves: only, seed: 1 });
+  const config = { ...cfg, ...overrides } as SearchConfig;
+  const r = s.think(board, { config, rootMoves: only, seed: 1 });
   return { move: r.square, score: r.score, depth: r.depth, order: s.rootOrder.moves, tags: s.rootOrder.tags };
 }
 

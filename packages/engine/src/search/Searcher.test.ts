@@ -113,7 +113,12 @@ describe('Searcher: defence against a threatened forced win', () => {
     { rule: 3 as RuleIndex, moves: 'h8h7g6g5g8f6e7', defences: 'e8f8i8' },
   ])('rule $rule after $moves: plays one of $defences', ({ rule, moves, defences }) => {
     const squares = squaresOf(defences);
-    const config = { ...fullStrength(0, 4), rootSafetyBudget: 20000, rootThreatBudget: 40000 };
+    const config = {
+      ...fullStrength(0, 4),
+      rootSafetyBudget: 20000,
+      rootThreatBudget: 40000,
+      threeReplyExtension: 0,
+    };
     const guarded = new Searcher().think(played(rule, moves), { config, seed: 1 });
     expect(squares).toContain(guarded.square);
     const bare = new Searcher().think(played(rule, moves), {
@@ -121,6 +126,26 @@ describe('Searcher: defence against a threatened forced win', () => {
       seed: 1,
     });
     expect(squares).not.toContain(bare.square);
+  });
+});
+
+describe('Searcher: replies to an open three that use no depth', () => {
+  // The same positions: the opponent's win is a chain of threes and fours. With the extension the tree alone, at
+  // the same nominal depth and without the root check, reaches its end and plays a defence.
+  it.each([
+    { rule: 0 as RuleIndex, moves: 'h8h7f9g6i8f5g9', defences: 'd3e4' },
+    { rule: 3 as RuleIndex, moves: 'h8h7g6g5g8f6e7', defences: 'e8f8i8' },
+  ])('rule $rule after $moves: the tree finds one of $defences', ({ rule, moves, defences }) => {
+    const squares = squaresOf(defences);
+    const config = { ...fullStrength(0, 4), rootSafetyBudget: 0 };
+    expect(config.threeReplyExtension).toBeGreaterThan(0);
+    const r = new Searcher().think(played(rule, moves), { config, seed: 1 });
+    expect(squares).toContain(r.square);
+    const flat = new Searcher().think(played(rule, moves), {
+      config: { ...config, threeReplyExtension: 0 },
+      seed: 1,
+    });
+    expect(squares).not.toContain(flat.square);
   });
 });
 
@@ -188,5 +213,23 @@ describe('Searcher: the weakest level', () => {
       picks.add(r.square);
     }
     expect(picks.size).toBeGreaterThan(1);
+  });
+});
+
+describe('Searcher: the analysis restriction of the root list', () => {
+  it('searches only the given root moves, reads their score at full depth, and keeps the first order', () => {
+    const b = boardFromDiagram(FOUR_THREE, 0);
+    const win = pointOf('I8', 15);
+    const other = pointOf('C3', 15);
+    const s = new Searcher();
+    // Restricted to a move far from the stones, the search neither plays the win nor reports it.
+    const r = s.think(b, { config: fullStrength(0, 4), rootMoves: [other] });
+    expect(r.square).toBe(other);
+    expect(r.score).toBeLessThan(10000);
+    expect(s.rootOrder.moves).toEqual([other]);
+    const free = s.think(b, { config: fullStrength(0, 4) });
+    expect(free.square).toBe(win);
+    expect(s.rootOrder.moves).toContain(win);
+    expect(s.rootOrder.moves.length).toBe(s.rootOrder.tags.length);
   });
 });

@@ -7,7 +7,8 @@
  *   close to the best, the continuous-four solver from depth 2, threes from 6;
  * - depth 9 and more: the full search, on a share of the time that grows with the depth (a third at 10,
  *   three fifths at 16, all of it at 64), picking among nearly equal root moves below 16; from 16 (and in
- *   the command-line engine) with a narrower tree: weak moves left out, late quiet moves reduced more.
+ *   the command-line engine) with a narrower tree: weak moves left out, late quiet moves reduced more, and
+ *   replies to an open three that use no depth (within twice the iteration's depth).
  * Any other pair is placed by the same rules. The full search starts no new iteration after 60 % of its time,
  * the lower levels after 42 % (as they were calibrated).
  */
@@ -75,6 +76,11 @@ export interface SearchConfig {
    * about a fifth less time at a fixed depth).
    */
   readonly fastFourReply: boolean;
+  /**
+   * Replies to an open three use no depth while the path is shorter than this many times the iteration's depth
+   * (0: off): a chain of threes then costs one ply a threat, as a chain of fours costs none.
+   */
+  readonly threeReplyExtension: number;
 }
 
 /** Plies searched for a requested depth of 1 to 8. */
@@ -118,6 +124,7 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
     quietReduceScore: 800,
     rootReduction: true,
     fastFourReply: true,
+    threeReplyExtension: 2,
   };
 }
 
@@ -131,6 +138,7 @@ const CALIBRATED_TREE = {
   quietReduceScore: 0,
   rootReduction: false,
   fastFourReply: false,
+  threeReplyExtension: 0,
 } as const;
 
 /** Share of the given time the full search uses at a requested depth of 9 or more. */
