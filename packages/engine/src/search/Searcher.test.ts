@@ -4,6 +4,7 @@ import { EMPTY, isOnBoard, squareOf } from '../board/constants.ts';
 import type { RuleIndex } from '../board/constants.ts';
 import { boardFromDiagram, pointOf } from './diagram.ts';
 import { configFor, fullStrength } from './levels.ts';
+import { WIN_THRESHOLD } from './score.ts';
 import { Searcher } from './Searcher.ts';
 
 // X to move: I8 makes a four along row 8 and an open three up column I (4-3), a win in 5 stones.
@@ -129,23 +130,29 @@ describe('Searcher: defence against a threatened forced win', () => {
   });
 });
 
-describe('Searcher: replies to an open three that use no depth', () => {
-  // The same positions: the opponent's win is a chain of threes and fours. With the extension the tree alone, at
-  // the same nominal depth and without the root check, reaches its end and plays a defence.
+describe("Searcher: the opponent's replies to our open threes use no depth", () => {
+  // The same positions with the defender's move spent far away: the side to move wins by a chain of threes and
+  // fours. With the root threat search and the leaf four search off, only the tree can find it: with the
+  // extension at the depth given, without it not.
   it.each([
-    { rule: 0 as RuleIndex, moves: 'h8h7f9g6i8f5g9', defences: 'd3e4' },
-    { rule: 3 as RuleIndex, moves: 'h8h7g6g5g8f6e7', defences: 'e8f8i8' },
-  ])('rule $rule after $moves: the tree finds one of $defences', ({ rule, moves, defences }) => {
-    const squares = squaresOf(defences);
-    const config = { ...fullStrength(0, 4), rootSafetyBudget: 0 };
+    { rule: 0 as RuleIndex, moves: 'h8h7f9g6i8f5g9a1', depth: 4 },
+    { rule: 1 as RuleIndex, moves: 'h8h7f9g6i8f5g9a1', depth: 4 },
+    { rule: 3 as RuleIndex, moves: 'h8h7g6g5g8f6e7a1', depth: 6 },
+  ])('rule $rule after $moves: the tree sees its own win at depth $depth', ({ rule, moves, depth }) => {
+    const config = {
+      ...fullStrength(0, depth),
+      rootVcfBudget: 0,
+      rootVctBudget: 0,
+      leafVcfBudget: 0,
+    };
     expect(config.threeReplyExtension).toBeGreaterThan(0);
     const r = new Searcher().think(played(rule, moves), { config, seed: 1 });
-    expect(squares).toContain(r.square);
+    expect(r.score).toBeGreaterThanOrEqual(WIN_THRESHOLD);
     const flat = new Searcher().think(played(rule, moves), {
       config: { ...config, threeReplyExtension: 0 },
       seed: 1,
     });
-    expect(squares).not.toContain(flat.square);
+    expect(flat.score).toBeLessThan(WIN_THRESHOLD);
   });
 });
 

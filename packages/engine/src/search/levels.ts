@@ -8,7 +8,7 @@
  * - depth 9 and more: the full search, on a share of the time that grows with the depth (a third at 10,
  *   three fifths at 16, all of it at 64), picking among nearly equal root moves below 16; from 16 (and in
  *   the command-line engine) with a narrower tree: weak moves left out, late quiet moves reduced more, and
- *   replies to an open three that use no depth (within twice the iteration's depth).
+ *   the opponent's replies to our open threes using no depth (within twice the iteration's depth).
  * Any other pair is placed by the same rules. The full search starts no new iteration after 60 % of its time,
  * the lower levels after 42 % (as they were calibrated).
  */
@@ -77,8 +77,11 @@ export interface SearchConfig {
    */
   readonly fastFourReply: boolean;
   /**
-   * Replies to an open three use no depth while the path is shorter than this many times the iteration's depth
-   * (0: off): a chain of threes then costs one ply a threat, as a chain of fours costs none.
+   * Replies to an open three of the side to move at the root use no depth while the path is shorter than this
+   * many times the iteration's depth (0: off): a chain of its threes then costs one ply a threat, as a chain of
+   * fours costs none. Against PentaZen in Freestyle at 200 ms 161-0-255 over 416 games where the search without
+   * it scored 125-3-288 in the same windows; extending the replies to the opponent's threes too gained nothing
+   * (113-1-302 against 101-5-310) and one chain length (factor 1) neither.
    */
   readonly threeReplyExtension: number;
 }
