@@ -6,6 +6,8 @@
  * moves that drops that evaluation by `--drop` or more, where the oracle preferred another move, is classified:
  * - `not-candidate`: the oracle's move is not in our root list (outside the candidate area, or left out by the
  *   restriction to defences against an open three);
+ * - `found-now`: a fresh search on `--ms` plays the oracle's move (the game's move came from a busier machine or
+ *   from what the game's earlier searches left in the table);
  * - `root`: at the depth our search reached, the oracle's move, searched alone at full depth, scores above our
  *   move: the root's reduced or null-window look let it fail low;
  * - `pruned`: it scores below ours at that depth, above ours with the narrower tree off (no weak-move cut, no
