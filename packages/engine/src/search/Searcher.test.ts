@@ -4,6 +4,7 @@ import { EMPTY, isOnBoard, squareOf } from '../board/constants.ts';
 import type { RuleIndex } from '../board/constants.ts';
 import { boardFromDiagram, pointOf } from './diagram.ts';
 import { configFor, fullStrength } from './levels.ts';
+import { WIN_THRESHOLD } from './score.ts';
 import { Searcher } from './Searcher.ts';
 
 // X to move: I8 makes a four along row 8 and an open three up column I (4-3), a win in 5 stones.
@@ -113,7 +114,12 @@ describe('Searcher: defence against a threatened forced win', () => {
     { rule: 3 as RuleIndex, moves: 'h8h7g6g5g8f6e7', defences: 'e8f8i8' },
   ])('rule $rule after $moves: plays one of $defences', ({ rule, moves, defences }) => {
     const squares = squaresOf(defences);
-    const config = { ...fullStrength(0, 4), rootSafetyBudget: 20000, rootThreatBudget: 40000 };
+    const config = {
+      ...fullStrength(0, 4),
+      rootSafetyBudget: 20000,
+      rootThreatBudget: 40000,
+      threeReplyExtension: 0,
+    };
     const guarded = new Searcher().think(played(rule, moves), { config, seed: 1 });
     expect(squares).toContain(guarded.square);
     const bare = new Searcher().think(played(rule, moves), {
@@ -121,6 +127,32 @@ describe('Searcher: defence against a threatened forced win', () => {
       seed: 1,
     });
     expect(squares).not.toContain(bare.square);
+  });
+});
+
+describe("Searcher: the opponent's replies to our open threes use no depth", () => {
+  // The same positions with the defender's move spent far away: the side to move wins by a chain of threes and
+  // fours. With the root threat search and the leaf four search off, only the tree can find it: with the
+  // extension at the depth given, without it not.
+  it.each([
+    { rule: 0 as RuleIndex, moves: 'h8h7f9g6i8f5g9a1', depth: 4 },
+    { rule: 1 as RuleIndex, moves: 'h8h7f9g6i8f5g9a1', depth: 4 },
+    { rule: 3 as RuleIndex, moves: 'h8h7g6g5g8f6e7a1', depth: 6 },
+  ])('rule $rule after $moves: the tree sees its own win at depth $depth', ({ rule, moves, depth }) => {
+    const config = {
+      ...fullStrength(0, depth),
+      rootVcfBudget: 0,
+      rootVctBudget: 0,
+      leafVcfBudget: 0,
+    };
+    expect(config.threeReplyExtension).toBeGreaterThan(0);
+    const r = new Searcher().think(played(rule, moves), { config, seed: 1 });
+    expect(r.score).toBeGreaterThanOrEqual(WIN_THRESHOLD);
+    const flat = new Searcher().think(played(rule, moves), {
+      config: { ...config, threeReplyExtension: 0 },
+      seed: 1,
+    });
+    expect(flat.score).toBeLessThan(WIN_THRESHOLD);
   });
 });
 
@@ -188,5 +220,23 @@ describe('Searcher: the weakest level', () => {
       picks.add(r.square);
     }
     expect(picks.size).toBeGreaterThan(1);
+  });
+});
+
+describe('Searcher: the analysis restriction of the root list', () => {
+  it('searches only the given root moves, reads their score at full depth, and keeps the first order', () => {
+    const b = boardFromDiagram(FOUR_THREE, 0);
+    const win = pointOf('I8', 15);
+    const other = pointOf('C3', 15);
+    const s = new Searcher();
+    // Restricted to a move far from the stones, the search neither plays the win nor reports it.
+    const r = s.think(b, { config: fullStrength(0, 4), rootMoves: [other] });
+    expect(r.square).toBe(other);
+    expect(r.score).toBeLessThan(10000);
+    expect(s.rootOrder.moves).toEqual([other]);
+    const free = s.think(b, { config: fullStrength(0, 4) });
+    expect(free.square).toBe(win);
+    expect(s.rootOrder.moves).toContain(win);
+    expect(s.rootOrder.moves.length).toBe(s.rootOrder.tags.length);
   });
 });

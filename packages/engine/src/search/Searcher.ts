@@ -45,6 +45,11 @@ export interface ThinkOptions {
   readonly report?: Progress;
   /** Seed of the random choices of the low levels (fixed for reproducible games). */
   readonly seed?: number;
+  /**
+   * Analysis: the root list is cut down to these squares (those the position offers), searched as a list of
+   * several would be, so that one move's score at full depth can be read.
+   */
+  readonly rootMoves?: readonly number[];
 }
 
 /** Node budget of one threat-solver call at the root. */
@@ -91,6 +96,10 @@ export class Searcher extends RootSearch {
   private researching = false;
   /** End of the whole time (the tree search stops earlier when the chosen move is checked after it). */
   private finalDeadline = Infinity;
+  private onlyMoves: readonly number[] | undefined;
+  /** The root list of the last search in its first order (ordering scores), for analysis tools. */
+  private firstOrder: number[] = [];
+  private firstTags: number[] = [];
 
   constructor(ttLog2 = 18) {
     super(ttLog2);
@@ -156,6 +165,7 @@ export class Searcher extends RootSearch {
     // Measured in Freestyle and Standard only; Renju and Caro keep the evaluation they were measured with.
     this.colourEval = this.cfg.colourEval && (board.rule === RULE_FREESTYLE || board.rule === RULE_STANDARD);
     this.report = options.report;
+    this.onlyMoves = options.rootMoves;
     this.rng = scramble(options.seed ?? Math.floor(Math.random() * 0x7fffffff));
     this.startTime = now();
     this.finalDeadline = this.cfg.timeMs > 0 ? this.startTime + this.cfg.timeMs : Infinity;
@@ -319,6 +329,7 @@ export class Searcher extends RootSearch {
       return;
     }
     this.rootCount = this.count[0];
+    if (this.onlyMoves) this.restrictRoot(this.onlyMoves);
     if (this.rootCount === 0) {
       this.done(this.fallbackMove(), 0, 0);
       return;
@@ -332,9 +343,11 @@ export class Searcher extends RootSearch {
       return;
     }
     // A single sensible reply is played after a short look that only serves its score.
-    this.singleReply = this.rootCount === 1;
+    this.singleReply = this.rootCount === 1 && !this.onlyMoves;
     for (let i = 0; i < this.rootCount; i++) this.rootScores[i] = this.scores[i];
     this.sortRoot();
+    this.firstOrder = Array.from(this.moves.subarray(0, this.rootCount));
+    this.firstTags = Array.from(this.tags.subarray(0, this.rootCount));
     this.bestMove = this.moves[0];
     this.threatStones = 3;
     this.threatLeft = this.cfg.rootVcfBudget;
@@ -361,7 +374,7 @@ export class Searcher extends RootSearch {
         : -1;
     this.threatLeft -= solver.nodes - callStart;
     if (solver.aborted) throw STOP;
-    if (r > 0) {
+    if (r > 0 && (!this.onlyMoves || this.onlyMoves.includes(solver.line[0]))) {
       this.threatMove = solver.line[0];
       this.threatScore = WIN - (r - 1);
       this.reportNow(this.threatMove, 1);
@@ -482,6 +495,24 @@ export class Searcher extends RootSearch {
     this.reportNow(this.bestMove, d);
     // A proven loss cannot be mended by searching deeper; a proven win only gets shorter.
     if (score <= -WIN_THRESHOLD && d >= stonesToEnd(score) + 1) this.phase = PH_DONE;
+  }
+
+  /** Keeps only the root moves among `only` (analysis). */
+  private restrictRoot(only: readonly number[]): void {
+    let k = 0;
+    for (let i = 0; i < this.rootCount; i++) {
+      if (!only.includes(this.moves[i])) continue;
+      this.moves[k] = this.moves[i];
+      this.scores[k] = this.scores[i];
+      this.tags[k] = this.tags[i];
+      k++;
+    }
+    this.rootCount = k;
+  }
+
+  /** The last search's root list in its first order, with each move's tags (analysis tools). */
+  get rootOrder(): { readonly moves: readonly number[]; readonly tags: readonly number[] } {
+    return { moves: this.firstOrder, tags: this.firstTags };
   }
 
   /** Statistics of the last search for the command-line front end. */

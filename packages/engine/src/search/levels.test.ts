@@ -5,7 +5,7 @@ import { configFor, fullStrength } from './levels.ts';
 // moves), the share of the time after which no iteration starts, and whether the narrower tree is on. A change
 // here needs a new ladder run.
 const LEVELS: [string, number, number, number, number, number, number, number, boolean][] = [
-  // name, depth, time → maxDepth, timeMs, margin, topK, soft share, narrower tree
+  // name, depth, time → maxDepth, timeMs, margin, topK, soft share, narrower tree (with the three-reply extension)
   ['classE', 1, 200, 1, 200, 250, 6, 0.42, false],
   ['classD', 2, 400, 2, 400, 10, 3, 0.42, false],
   ['classC', 4, 800, 4, 800, 40, 3, 0.42, false],
@@ -18,7 +18,8 @@ const LEVELS: [string, number, number, number, number, number, number, number, b
 describe('level settings', () => {
   it.each(LEVELS)('%s keeps its calibrated settings', (_name, depth, time, ...expected) => {
     const c = configFor(depth, time);
-    const narrow = c.weakMoveScore > 0 && c.quietReduceScore > 0 && c.rootReduction;
+    const narrow =
+      c.weakMoveScore > 0 && c.quietReduceScore > 0 && c.rootReduction && c.threeReplyExtension > 0;
     expect(c.quick).toBe(false);
     expect([c.maxDepth, c.timeMs, c.randomMargin, c.randomTopK, c.softTimeShare, narrow]).toEqual(expected);
   });

@@ -7,7 +7,8 @@
  *   close to the best, the continuous-four solver from depth 2, threes from 6;
  * - depth 9 and more: the full search, on a share of the time that grows with the depth (a third at 10,
  *   three fifths at 16, all of it at 64), picking among nearly equal root moves below 16; from 16 (and in
- *   the command-line engine) with a narrower tree: weak moves left out, late quiet moves reduced more.
+ *   the command-line engine) with a narrower tree: weak moves left out, late quiet moves reduced more, and
+ *   the opponent's replies to our open threes using no depth (within twice the iteration's depth).
  * Any other pair is placed by the same rules. The full search starts no new iteration after 60 % of its time,
  * the lower levels after 42 % (as they were calibrated).
  */
@@ -88,6 +89,14 @@ export interface SearchConfig {
    * 200 ms); Standard and Rapfi unchanged within the noise.
    */
   readonly colourEval: boolean;
+  /**
+   * Replies to an open three of the side to move at the root use no depth while the path is shorter than this
+   * many times the iteration's depth (0: off): a chain of its threes then costs one ply a threat, as a chain of
+   * fours costs none. Against PentaZen in Freestyle at 200 ms 161-0-255 over 416 games where the search without
+   * it scored 125-3-288 in the same windows; extending the replies to the opponent's threes too gained nothing
+   * (113-1-302 against 101-5-310) and one chain length (factor 1) neither.
+   */
+  readonly threeReplyExtension: number;
 }
 
 /** Plies searched for a requested depth of 1 to 8. */
@@ -133,6 +142,7 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
     fastFourReply: true,
     threatEval: false,
     colourEval: true,
+    threeReplyExtension: 2,
   };
 }
 
@@ -149,6 +159,7 @@ const CALIBRATED_TREE = {
   // Nor the threat term of the evaluation, which came later.
   threatEval: false,
   colourEval: false,
+  threeReplyExtension: 0,
 } as const;
 
 /** Share of the given time the full search uses at a requested depth of 9 or more. */

@@ -63,6 +63,7 @@ export class RootSearch extends TreeSearch {
     let best = -INFINITE;
     this.pvLen[0] = 0;
     const wide = this.cfg.randomMargin > 0;
+    this.extendPly = this.cfg.threeReplyExtension * depth;
     for (let i = 0; i < n; i++) {
       const m = mv[i];
       sb.play(m);

@@ -62,6 +62,8 @@ export class TreeSearch extends MovePicker {
   protected solverDeadline = Infinity;
   protected stopRequested = false;
   protected stopProbe: (() => boolean) | undefined;
+  /** Plies up to which the replies to the root side's open threes use no depth (see `threeReplyExtension`). */
+  protected extendPly = 0;
 
   constructor(ttLog2: number) {
     super();
@@ -193,8 +195,10 @@ export class TreeSearch extends MovePicker {
       // Strong moves (big threats made or stopped, the table's move, killers) are never reduced.
       const strong = bs >= STRONG_MOVE;
       const tactical = strong || (tag & TAG_FOUR) !== 0;
-      // Forced replies do not use up depth.
-      const newDepth = flags === 1 ? depth : depth - 1;
+      // Forced replies do not use up depth, nor, within the extension's reach, the opponent's replies to an open
+      // three of the root's side (odd plies): its attacks by threes are then seen as far as its fours.
+      const newDepth =
+        flags === 1 || (flags === 2 && ply < this.extendPly && (ply & 1) === 1) ? depth : depth - 1;
       let r = 0;
       if (!tactical) quiets++;
       if (depth >= 2 && i >= (pv ? 3 : 2) && !strong && flags !== 1) {
