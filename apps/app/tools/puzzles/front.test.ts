@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ThreatProver } from '../../src/puzzles/ThreatProver.ts';
-import { extendFront, fivesThrough, freedPlans, frontPlans, threePlans } from './front.ts';
+import { extendFront, fivesThrough, freedPlans, frontPlans, loneSquares, threePlans } from './front.ts';
 import { mulberry32 } from './selfPlay.ts';
 
 const sq = (x: number, y: number): number => 32 * (x + 4) + (y + 4);
@@ -93,6 +93,27 @@ describe('threePlans', () => {
     expect(threePlans([CENTRE, sq(8, 7), sq(9, 7)], theirs, 1, 0).every((p) => p.added.length === 0)).toBe(
       true,
     );
+  });
+});
+
+describe('loneSquares', () => {
+  it('keeps five steps from every stone given, so a stone there shares no line of five with them', () => {
+    const near = [CENTRE, sq(2, 2)];
+    const lone = loneSquares(near, [sq(14, 14)]);
+    expect(lone).not.toContain(sq(14, 14));
+    expect(lone).toContain(sq(12, 12));
+    expect(lone).not.toContain(sq(11, 11));
+    for (const t of lone) {
+      for (const s of near) for (const line of fivesThrough(t)) expect(line).not.toContain(s);
+    }
+    // And every other empty square is within four steps of one of them.
+    for (let x = 0; x < 15; x++)
+      for (let y = 0; y < 15; y++) {
+        if (lone.includes(sq(x, y)) || sq(x, y) === sq(14, 14)) continue;
+        expect(
+          Math.min(...near.map((s) => Math.max(Math.abs((s >> 5) - 4 - x), Math.abs((s & 31) - 4 - y)))),
+        ).toBeLessThan(5);
+      }
   });
 });
 

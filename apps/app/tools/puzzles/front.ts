@@ -157,6 +157,21 @@ export function threePlans(
 /** The move put in front: a four with one defence, or a three whose every defence the old win survives. */
 export type FrontShape = 'four' | 'three';
 
+/**
+ * Empty squares five or more steps (in x or y) from every square of `near` and not in `taken`: an attacker stone
+ * there shares no line of five with any of them, so it changes no threat of the position or of its win.
+ */
+export function loneSquares(near: readonly number[], taken: readonly number[]): number[] {
+  const out: number[] = [];
+  for (let x = 0; x < 15; x++)
+    for (let y = 0; y < 15; y++) {
+      const t = squareOf(x, y);
+      if (taken.includes(t)) continue;
+      if (near.every((s) => Math.max(Math.abs(xOf(s) - x), Math.abs(yOf(s) - y)) >= 5)) out.push(t);
+    }
+  return out;
+}
+
 export interface FrontResult {
   readonly mvs: number[];
   readonly verdict: PuzzleVerdict;
@@ -204,17 +219,6 @@ export function extendFront(
   const certSquares: number[] = [];
   for (let i = 0; i + 1 < certificate.length; i += 2)
     certSquares.push(parseInt(certificate.slice(i, i + 2), 32));
-  // Empty squares five or more steps (in x or y) from every square of `near` and free of `taken`.
-  const farSquares = (near: readonly number[], taken: readonly number[]): number[] => {
-    const out: number[] = [];
-    for (let x = 0; x < 15; x++)
-      for (let y = 0; y < 15; y++) {
-        const t = squareOf(x, y);
-        if (taken.includes(t)) continue;
-        if (near.every((s) => Math.max(Math.abs(xOf(s) - x), Math.abs(yOf(s) - y)) >= 5)) out.push(t);
-      }
-    return out;
-  };
   // The stone counts of a game in progress: as many defender stones as attacker stones (one more for X). Plans
   // that would break them or the stone limit are left out before any is tried.
   const wantFor = (attackers: number): number => (attacker === 1 ? attackers : attackers + 1);
@@ -431,7 +435,16 @@ export function extendFront(
         firsts.filter((m) => !taken.has(m) && !reserved.has(m)),
         random,
       );
-      if (targets.length === 0) {
+      // The attacker's moves of the quicker win's proof, besides its first moves: a defender stone there may stop it
+      // as well (tried only with a stone added, and kept only where the quicker win is gone).
+      const later: number[] = [];
+      for (let i = 0; i + 1 < verdict.certificate.length; i += 2) {
+        const m = parseInt(verdict.certificate.slice(i, i + 2), 32);
+        // Not the old win's own squares: a stone there would stop it too.
+        if (taken.has(m) || reserved.has(m) || certSquares.includes(m)) continue;
+        if (!targets.includes(m) && !later.includes(m)) later.push(m);
+      }
+      if (targets.length === 0 && later.length === 0) {
         trace?.(`plan f ${plan.f} r ${plan.r}: the quicker win's first moves cannot be taken`);
         break;
       }
@@ -440,27 +453,44 @@ export function extendFront(
       // the old win's certificate plays): the rest of the position is left as it was, at two stones more.
       let moved = false;
       if (mine.length + theirs.length + 2 <= maxStones) {
-        const far = farSquares(
+        const far = loneSquares(
           [...mine, plan.f, ...certSquares],
           [...theirs, ...(plan.three ? [] : [plan.r])],
         );
-        for (const target of targets.slice(0, 3)) {
-          if (far.length === 0 || moved) break;
-          const lone = far[Math.floor(random() * far.length)];
+        const lone = far[Math.floor(random() * far.length)];
+        let fallback: number | undefined;
+        for (const target of [...targets.slice(0, 3), ...later.slice(0, 12)]) {
+          if (far.length === 0 || Date.now() >= deadline) break;
+          const d = [...theirs, target];
+          const m = [...mine, lone];
           const before = mine;
+          mine = m;
+          const ok = holds(d);
+          mine = before;
+          if (!ok) continue;
+          fallback ??= target;
+          // Best where the quicker win is gone at once.
+          if (proverOf(m, d, attacker).winsWithin(verdict.shortest, 200_000) === false) {
+            fallback = target;
+            break;
+          }
+        }
+        if (fallback !== undefined) {
           mine = [...mine, lone];
-          if (holds([...theirs, target])) {
-            theirs = [...theirs, target];
-            laid.push(target);
-            moved = true;
-            trace?.(`plan f ${plan.f}: defender stone added on ${target}, attacker stone on ${lone}`);
-          } else mine = before;
+          theirs = [...theirs, fallback];
+          laid.push(fallback);
+          moved = true;
+          trace?.(`plan f ${plan.f}: defender stone added on ${fallback}, attacker stone on ${lone}`);
         }
       }
       // Else move a stone laid for the extension first, then any other the centre rule allows.
       const rest = theirs.filter((s) => !laid.includes(s) && !(attacker === 2 && s === CENTRE));
       const movable = [...laid, ...shuffled(rest, random)];
-      for (let attempt = 0; !moved && attempt < Math.min(10, movable.length); attempt++) {
+      for (
+        let attempt = 0;
+        !moved && targets.length > 0 && attempt < Math.min(10, movable.length);
+        attempt++
+      ) {
         const target = targets[attempt % targets.length];
         const from = movable[attempt];
         const next = [...theirs.filter((s) => s !== from), target];
