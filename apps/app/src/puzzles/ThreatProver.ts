@@ -778,6 +778,9 @@ export class ThreatProver {
   }
 
   private remember(key: number, stones: number, won: boolean): void {
+    // A Map holds at most 2^24 entries: past that the results known are dropped (they are a cache only) rather
+    // than the search failing, which budgets of tens of millions of nodes reach.
+    if (this.table.size >= 16_000_000 && !this.table.has(key)) this.table.clear();
     const e = this.table.get(key) ?? { won: Infinity, lost: -1 };
     if (won) e.won = Math.min(e.won, stones);
     else e.lost = Math.max(e.lost, stones);

@@ -240,17 +240,23 @@ export function extendFront(
   // Up to three stones added: the longest positions have few lines through f that hold two more of the
   // attacker's stones, and the stone limit (checked above) decides where the extra stones fit.
   // Freed plans first: their lines are others than the plain plans', which at the top lengths rarely hold.
-  const plans = [
-    ...(shapes.includes('four')
-      ? [
-          ...shuffled(freedPlans(mine0, theirsSrc, attacker, 2), random),
-          ...shuffled(frontPlans(mine0, theirsSrc, attacker, 3), random),
-        ]
-      : []),
-    ...(shapes.includes('three') ? shuffled(threePlans(mine0, theirsSrc, attacker, 2), random) : []),
-  ]
-    .filter(fits)
-    .filter(opens)
+  const fours = shapes.includes('four')
+    ? [
+        ...shuffled(freedPlans(mine0, theirsSrc, attacker, 2), random),
+        ...shuffled(frontPlans(mine0, theirsSrc, attacker, 3), random),
+      ]
+        .filter(fits)
+        .filter(opens)
+    : [];
+  const threes = shapes.includes('three')
+    ? shuffled(threePlans(mine0, theirsSrc, attacker, 2), random)
+        .filter(fits)
+        .filter(opens)
+    : [];
+  // Both shapes asked for: taken in turn, so that the tries reach either.
+  const plans = Array.from({ length: Math.max(fours.length, threes.length) }, (_, i) => [fours[i], threes[i]])
+    .flat()
+    .filter((p): p is FrontPlan => p !== undefined)
     .slice(0, tries);
   // Plans whose added stones make a quick win are tried again at the end, that win then repaired as any quicker
   // win is: at the top lengths few plans are left besides them.
@@ -494,7 +500,8 @@ export function extendFront(
         const target = targets[attempt % targets.length];
         const from = movable[attempt];
         const next = [...theirs.filter((s) => s !== from), target];
-        if (holds(next)) {
+        // The stone moved away may have stopped a short win: not given back for the one stopped here.
+        if (holds(next) && proverOf(mine, next, attacker).winsWithin(5, 20_000) === false) {
           theirs = next;
           if (laid.includes(from)) laid.splice(laid.indexOf(from), 1, target);
           moved = true;
