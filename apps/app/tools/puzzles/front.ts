@@ -424,7 +424,9 @@ export function extendFront(
       const verdict = judgePuzzle(rule, mvs, stones + 1, nodeLimit);
       trace?.(
         `plan f ${plan.f} r ${plan.r} round ${round}: ${verdict.proven ? `shortest ${verdict.shortest}` : 'not proven'}` +
-          ` (${verdict.nodes} nodes, ${Date.now() - t0} ms)`,
+          ` (${verdict.nodes} nodes, ${Date.now() - t0} ms)` +
+          // Out of budget: the position, for a search with a larger one.
+          (verdict.proven ? '' : ` ${JSON.stringify(mvs)}`),
       );
       if (!verdict.proven || verdict.shortest === undefined) break;
       if (verdict.shortest === stones + 2) return { mvs, verdict };
