@@ -236,6 +236,21 @@ export class ThreatProver {
     return defences.length === 1 ? defences[0] : undefined;
   }
 
+  /**
+   * The defender's replies a proof enumerates after the side to move's stone on `move`, with `stones` left after
+   * that stone (the replies `check` walks through); null when the prover shows no threat there or the defender has a
+   * five. For tools that build a proof's sub-trees one reply at a time.
+   */
+  defencesAfter(move: number, stones: number): number[] | null {
+    const a = this.attacker;
+    const d = (3 - a) as Colour;
+    if (!this.isLegal(move, a)) return null;
+    this.put(move, a);
+    const replies = this.fiveSquares(d).length === 0 ? this.defenceReplies(stones) : null;
+    this.take(move, a);
+    return replies;
+  }
+
   /** The side to move of the starting position. */
   get sideToMove(): Colour {
     return this.attacker;
@@ -763,6 +778,9 @@ export class ThreatProver {
   }
 
   private remember(key: number, stones: number, won: boolean): void {
+    // A Map holds at most 2^24 entries: past that the results known are dropped (they are a cache only) rather
+    // than the search failing, which budgets of tens of millions of nodes reach.
+    if (this.table.size >= 16_000_000 && !this.table.has(key)) this.table.clear();
     const e = this.table.get(key) ?? { won: Infinity, lost: -1 };
     if (won) e.won = Math.min(e.won, stones);
     else e.lost = Math.max(e.lost, stones);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ThreatProver } from '../../src/puzzles/ThreatProver.ts';
-import { extendFront, fivesThrough, freedPlans, frontPlans } from './front.ts';
+import { extendFront, fivesThrough, freedPlans, frontPlans, loneSquares, threePlans } from './front.ts';
 import { mulberry32 } from './selfPlay.ts';
 
 const sq = (x: number, y: number): number => 32 * (x + 4) + (y + 4);
@@ -72,6 +72,51 @@ describe('freedPlans', () => {
   });
 });
 
+describe('threePlans', () => {
+  it('fills a line of five through f up to three of the attacker, never through a defender stone', () => {
+    // X to move: the centre stone and one to its right; O's stone below the centre.
+    const mine = [CENTRE, sq(8, 7)];
+    const theirs = [sq(7, 8)];
+    const plans = threePlans(mine, theirs, 1, 2);
+    expect(plans.length).toBeGreaterThan(0);
+    for (const p of plans) {
+      expect(p).toMatchObject({ three: true, r: -1 });
+      expect(p.f).not.toBe(CENTRE);
+      expect(p.line).toContain(p.f);
+      expect(p.line.some((s) => theirs.includes(s))).toBe(false);
+      expect(p.added.every((s) => p.line.includes(s) && !mine.includes(s))).toBe(true);
+      // f and two more of the attacker's stones on the line.
+      expect(p.line.filter((s) => s !== p.f && (mine.includes(s) || p.added.includes(s)))).toHaveLength(2);
+    }
+    // No stone added: only lines that already hold two more besides f.
+    expect(threePlans(mine, theirs, 1, 0)).toEqual([]);
+    expect(threePlans([CENTRE, sq(8, 7), sq(9, 7)], theirs, 1, 0).every((p) => p.added.length === 0)).toBe(
+      true,
+    );
+  });
+});
+
+describe('loneSquares', () => {
+  it('keeps five steps from every stone given, so a stone there shares no line of five with them', () => {
+    const near = [CENTRE, sq(2, 2)];
+    const lone = loneSquares(near, [sq(14, 14)]);
+    expect(lone).not.toContain(sq(14, 14));
+    expect(lone).toContain(sq(12, 12));
+    expect(lone).not.toContain(sq(11, 11));
+    for (const t of lone) {
+      for (const s of near) for (const line of fivesThrough(t)) expect(line).not.toContain(s);
+    }
+    // And every other empty square is within four steps of one of them.
+    for (let x = 0; x < 15; x++)
+      for (let y = 0; y < 15; y++) {
+        if (lone.includes(sq(x, y)) || sq(x, y) === sq(14, 14)) continue;
+        expect(
+          Math.min(...near.map((s) => Math.max(Math.abs((s >> 5) - 4 - x), Math.abs((s & 31) - 4 - y)))),
+        ).toBeLessThan(5);
+      }
+  });
+});
+
 describe('extendFront', () => {
   // A proven Freestyle puzzle of the built-in set: O to move wins in 7 stones and no fewer.
   const src = [363, 394, 329, 331, 298, 360, 297, 393, 233, 265, 296, 295, 396, 264, 364, 268, 300, 299];
@@ -100,5 +145,23 @@ describe('extendFront', () => {
 
   it('gives up when the stones would exceed the limit', () => {
     expect(extendFront(0, src, 7, mulberry32(2), 200_000, src.length - 3, 30)).toBeUndefined();
+  });
+
+  it('puts a three in front: every defence the prover enumerates still loses in the old length', () => {
+    const prover = new ThreatProver(0, src);
+    prover.prove(7, 200_000);
+    const cert = prover.certificate(7);
+    const r = extendFront(0, src, 7, mulberry32(6), 200_000, 47, 10, Infinity, cert, 400_000, undefined, [
+      'three',
+    ]);
+    expect(r?.verdict.shortest).toBe(9);
+    if (!r) return;
+    expect(new ThreatProver(0, r.mvs).check(9, r.verdict.certificate)).toBe(true);
+    expect(new ThreatProver(0, r.mvs).prove(7, 500_000)).toMatchObject({ proven: false, exhausted: false });
+    // The proof's first move makes no four (X, the side to move, has no winning square after it), so the
+    // defender has many replies, each searched.
+    const first = parseInt(r.verdict.certificate.slice(0, 2), 32);
+    expect(new ThreatProver(0, [...r.mvs, first]).winningSquares(1)).toEqual([]);
+    expect(new ThreatProver(0, r.mvs).defencesAfter(first, 8)?.length).toBeGreaterThan(1);
   });
 });

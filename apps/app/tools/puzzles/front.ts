@@ -44,7 +44,7 @@ function shuffled<T>(list: readonly T[], random: () => number): T[] {
 export interface FrontPlan {
   /** The attacker's stone taken off: the new first move. */
   readonly f: number;
-  /** Its only defence. */
+  /** Its only defence; -1 for a three (its defences are whatever the prover enumerates). */
   readonly r: number;
   /** The attacker's stones added on the line of five. */
   readonly added: readonly number[];
@@ -52,6 +52,8 @@ export interface FrontPlan {
   readonly line: readonly number[];
   /** r held a defender stone of the source, taken off with f (a blocked four reopened; nothing added). */
   readonly freed?: boolean;
+  /** f makes a three, not a four: every defence the prover enumerates must still let the old win follow. */
+  readonly three?: boolean;
 }
 
 /**
@@ -111,6 +113,65 @@ export function freedPlans(
   return plans;
 }
 
+/**
+ * Threes at the front: for each attacker stone f (not X's centre stone) and each line of five through f free of
+ * defender stones that holds at most two more of the attacker's stones, the line's empty squares filled up to two
+ * (at most `maxAdded` added). Whether f then makes a three (a move after which the attacker would win in three
+ * stones) is the prover's to say. A three leaves the defender many replies, so the old win must survive each;
+ * but it needs a stone fewer on its line than a four, and at the top lengths the stones added are what spoils a
+ * four (they make quicker wins of their own).
+ */
+export function threePlans(
+  mine: readonly number[],
+  theirs: readonly number[],
+  attacker: Colour,
+  maxAdded: number,
+): FrontPlan[] {
+  const own = new Set(mine);
+  const other = new Set(theirs);
+  const plans: FrontPlan[] = [];
+  const seen = new Set<string>();
+  for (const f of mine) {
+    if (attacker === 1 && f === CENTRE) continue;
+    for (const line of fivesThrough(f)) {
+      if (line.some((s) => other.has(s))) continue;
+      const ours = line.filter((s) => s !== f && own.has(s)).length;
+      const empty = line.filter((s) => s !== f && !own.has(s));
+      const need = 2 - ours;
+      if (need < 0 || need > maxAdded) continue;
+      const choices: number[][] = need === 0 ? [[]] : need === 1 ? empty.map((e) => [e]) : [];
+      if (need === 2)
+        for (let i = 0; i < empty.length; i++)
+          for (let j = i + 1; j < empty.length; j++) choices.push([empty[i], empty[j]]);
+      for (const added of choices) {
+        const key = `${f}:${[...added].sort((p, q) => p - q).join(',')}`;
+        if (seen.has(key)) continue;
+        seen.add(key);
+        plans.push({ f, r: -1, added, line, three: true });
+      }
+    }
+  }
+  return plans;
+}
+
+/** The move put in front: a four with one defence, or a three whose every defence the old win survives. */
+export type FrontShape = 'four' | 'three';
+
+/**
+ * Empty squares five or more steps (in x or y) from every square of `near` and not in `taken`: an attacker stone
+ * there shares no line of five with any of them, so it changes no threat of the position or of its win.
+ */
+export function loneSquares(near: readonly number[], taken: readonly number[]): number[] {
+  const out: number[] = [];
+  for (let x = 0; x < 15; x++)
+    for (let y = 0; y < 15; y++) {
+      const t = squareOf(x, y);
+      if (taken.includes(t)) continue;
+      if (near.every((s) => Math.max(Math.abs(xOf(s) - x), Math.abs(yOf(s) - y)) >= 5)) out.push(t);
+    }
+  return out;
+}
+
 export interface FrontResult {
   readonly mvs: number[];
   readonly verdict: PuzzleVerdict;
@@ -132,6 +193,7 @@ export function extendFront(
   certificate = '',
   afterNodes = 400_000,
   trace?: (line: string) => void,
+  shapes: readonly FrontShape[] = ['four'],
 ): FrontResult | undefined {
   const attacker: Colour = src.length % 2 === 0 ? 1 : 2;
   const xs = src.filter((_, i) => i % 2 === 0);
@@ -147,6 +209,16 @@ export function extendFront(
     const [b, w] = colours(a, d);
     return ThreatProver.ofStones(rule, b, w, toMove);
   };
+  // f makes a three and no four, and the attacker has no three before it (that would be a win in three stones).
+  const threeOpens = (a: readonly number[], d: readonly number[], f: number): boolean => {
+    if (proverOf(a, d, attacker).winsWithin(3, 20_000) !== false) return false;
+    const after = proverOf([...a, f], d, attacker);
+    return after.winningSquares(attacker).length === 0 && after.winsWithin(3, 20_000) === true;
+  };
+  // The squares the old win's certificate plays (the attacker's moves of its proof tree).
+  const certSquares: number[] = [];
+  for (let i = 0; i + 1 < certificate.length; i += 2)
+    certSquares.push(parseInt(certificate.slice(i, i + 2), 32));
   // The stone counts of a game in progress: as many defender stones as attacker stones (one more for X). Plans
   // that would break them or the stone limit are left out before any is tried.
   const wantFor = (attackers: number): number => (attacker === 1 ? attackers : attackers + 1);
@@ -161,17 +233,30 @@ export function extendFront(
     const start = proverOf([...mine0.filter((s) => s !== p.f), ...p.added], theirsOf(p), attacker);
     if (start.winningSquares(attacker).length > 0) return false;
     if (start.winningSquares((3 - attacker) as Colour).length > 0) return false;
-    return start.onlyDefence(p.f) === p.r;
+    return p.three
+      ? threeOpens([...mine0.filter((s) => s !== p.f), ...p.added], theirsOf(p), p.f)
+      : start.onlyDefence(p.f) === p.r;
   };
   // Up to three stones added: the longest positions have few lines through f that hold two more of the
   // attacker's stones, and the stone limit (checked above) decides where the extra stones fit.
   // Freed plans first: their lines are others than the plain plans', which at the top lengths rarely hold.
-  const plans = [
-    ...shuffled(freedPlans(mine0, theirsSrc, attacker, 2), random),
-    ...shuffled(frontPlans(mine0, theirsSrc, attacker, 3), random),
-  ]
-    .filter(fits)
-    .filter(opens)
+  const fours = shapes.includes('four')
+    ? [
+        ...shuffled(freedPlans(mine0, theirsSrc, attacker, 2), random),
+        ...shuffled(frontPlans(mine0, theirsSrc, attacker, 3), random),
+      ]
+        .filter(fits)
+        .filter(opens)
+    : [];
+  const threes = shapes.includes('three')
+    ? shuffled(threePlans(mine0, theirsSrc, attacker, 2), random)
+        .filter(fits)
+        .filter(opens)
+    : [];
+  // Both shapes asked for: taken in turn, so that the tries reach either.
+  const plans = Array.from({ length: Math.max(fours.length, threes.length) }, (_, i) => [fours[i], threes[i]])
+    .flat()
+    .filter((p): p is FrontPlan => p !== undefined)
     .slice(0, tries);
   // Plans whose added stones make a quick win are tried again at the end, that win then repaired as any quicker
   // win is: at the top lengths few plans are left besides them.
@@ -183,16 +268,21 @@ export function extendFront(
   for (const { plan, repair } of passes) {
     if (Date.now() >= deadline) return undefined;
     if (repair && !quickWon.has(plan)) continue;
-    const mine = [...mine0.filter((s) => s !== plan.f), ...plan.added];
-    const theirs0 = theirsOf(plan);
+    let mine = [...mine0.filter((s) => s !== plan.f), ...plan.added];
+    let theirs0 = theirsOf(plan);
     let theirs = [...theirs0];
     // After f and r: the old win, its certificate replayed first (cheap), else searched for.
     const afterWon = (d: readonly number[], nodes = afterNodes): boolean => {
-      const after = (): ThreatProver => proverOf([...mine, plan.f], [...d, plan.r], attacker);
-      if (certificate && after().check(stones, certificate)) return true;
-      return after().winsWithin(stones, nodes) === true;
+      const replies = plan.three ? proverOf(mine, d, attacker).defencesAfter(plan.f, stones + 1) : [plan.r];
+      if (!replies) return false;
+      return replies.every((r) => {
+        const after = (): ThreatProver => proverOf([...mine, plan.f], [...d, r], attacker);
+        if (certificate && after().check(stones, certificate)) return true;
+        return after().winsWithin(stones, nodes) === true;
+      });
     };
-    const occupied = (): Set<number> => new Set([...mine, ...theirs, plan.f, plan.r]);
+    const occupied = (): Set<number> =>
+      new Set([...mine, ...theirs, plan.f, ...(plan.three ? [] : [plan.r])]);
     const occupiedBy = (t: number): boolean => occupied().has(t);
     const reserved = new Set(plan.line);
     // Squares next to the stones, off the new line: where the defender's new stones go.
@@ -217,15 +307,19 @@ export function extendFront(
       const why =
         start.winningSquares(attacker).length > 0 || start.winningSquares((3 - attacker) as Colour).length > 0
           ? 'a winning square at the start'
-          : start.onlyDefence(plan.f) !== plan.r
-            ? 'f is no four with r its only defence'
-            : // The stones added should not make a quick win of their own (repairs of those seldom succeed,
-              // so they wait for the second pass); a budget run out is asked again with more.
-              !repair &&
-                (proverOf(mine, theirs, attacker).winsWithin(7, 50_000) ??
-                  proverOf(mine, theirs, attacker).winsWithin(7, 500_000)) !== false
-              ? 'the stones added win within 7'
-              : undefined;
+          : plan.three
+            ? !threeOpens(mine, theirs, plan.f)
+              ? 'f makes no three'
+              : undefined
+            : start.onlyDefence(plan.f) !== plan.r
+              ? 'f is no four with r its only defence'
+              : // The stones added should not make a quick win of their own (repairs of those seldom succeed,
+                // so they wait for the second pass); a budget run out is asked again with more.
+                !repair &&
+                  (proverOf(mine, theirs, attacker).winsWithin(7, 50_000) ??
+                    proverOf(mine, theirs, attacker).winsWithin(7, 500_000)) !== false
+                ? 'the stones added win within 7'
+                : undefined;
       if (why === 'the stones added win within 7') quickWon.add(plan);
       if (why) {
         trace?.(`plan f ${plan.f} r ${plan.r}: ${why}`);
@@ -238,7 +332,7 @@ export function extendFront(
       const start = proverOf(mine, d, attacker);
       if (start.winningSquares(attacker).length > 0) return false;
       if (start.winningSquares((3 - attacker) as Colour).length > 0) return false;
-      if (start.onlyDefence(plan.f) !== plan.r) return false;
+      if (plan.three ? !threeOpens(mine, d, plan.f) : start.onlyDefence(plan.f) !== plan.r) return false;
       // Asked for each stone a repair might move: a smaller search where the certificate does not replay.
       return afterWon(d, Math.min(afterNodes, 400_000));
     };
@@ -254,7 +348,7 @@ export function extendFront(
       return (
         start.winningSquares(attacker).length === 0 &&
         start.winningSquares((3 - attacker) as Colour).length === 0 &&
-        start.onlyDefence(plan.f) === plan.r
+        (plan.three ? threeOpens(mine, d, plan.f) : start.onlyDefence(plan.f) === plan.r)
       );
     };
     let laid: number[] = [];
@@ -268,13 +362,53 @@ export function extendFront(
         // Where the old win's certificate still replays first: the search for it is costly at the top lengths.
         const replays = (o: number): boolean =>
           certificate !== '' &&
-          proverOf([...mine, plan.f], [...theirs0, ...laid, o, plan.r], attacker).check(stones, certificate);
+          (plan.three
+            ? afterWon([...theirs0, ...laid, o], 5_000)
+            : proverOf([...mine, plan.f], [...theirs0, ...laid, o, plan.r], attacker).check(
+                stones,
+                certificate,
+              ));
         const fitting = options.filter((o) => quick([...theirs0, ...laid, o]));
         const t = fitting.find(replays) ?? fitting[0];
         if (t === undefined) break;
         laid.push(t);
       }
       ready = theirs0.length + laid.length === want && afterWon([...theirs0, ...laid]);
+    }
+    // A three leaves the defender many replies, and one of them (often a four of the defender's own, which gains it
+    // a tempo) may spoil the old win: a defender stone near that reply is moved, where every reply is then won.
+    if (!ready && plan.three && theirs0.length + laid.length === want) {
+      const d = [...theirs0, ...laid];
+      const replies = proverOf(mine, d, attacker).defencesAfter(plan.f, stones + 1) ?? [];
+      const spoiler = replies.find(
+        (r) =>
+          !(certificate && proverOf([...mine, plan.f], [...d, r], attacker).check(stones, certificate)) &&
+          proverOf([...mine, plan.f], [...d, r], attacker).winsWithin(stones, 5_000) !== true,
+      );
+      if (spoiler !== undefined) {
+        const near = (t: number): number =>
+          Math.max(Math.abs(xOf(t) - xOf(spoiler)), Math.abs(yOf(t) - yOf(spoiler)));
+        const movable = d
+          .filter((t) => !(attacker === 2 && t === CENTRE))
+          .sort((p, q) => near(p) - near(q))
+          .slice(0, 8);
+        search: for (const from of movable) {
+          for (const to of shuffled(spots(), random).filter((t) => !d.includes(t))) {
+            if (Date.now() >= deadline) break search;
+            const next = [...d.filter((t) => t !== from), to];
+            if (!quick(next) || !afterWon(next, 5_000)) continue;
+            // The stone moved may have stopped a quick win of the source's: not given back here.
+            if (proverOf(mine, next, attacker).winsWithin(Math.min(9, stones), 100_000) !== false) continue;
+            if (laid.includes(from)) laid.splice(laid.indexOf(from), 1, to);
+            else theirs0 = [...theirs0.filter((t) => t !== from), to];
+            ready = true;
+            trace?.(
+              `plan f ${plan.f}: defender stone ${from} moved to ${to} (reply ${spoiler} spoiled the old win)`,
+            );
+            break search;
+          }
+        }
+      }
     }
     if (!ready) {
       trace?.(`plan f ${plan.f} r ${plan.r}: no defender stones keep the old win`);
@@ -290,13 +424,15 @@ export function extendFront(
       const verdict = judgePuzzle(rule, mvs, stones + 1, nodeLimit);
       trace?.(
         `plan f ${plan.f} r ${plan.r} round ${round}: ${verdict.proven ? `shortest ${verdict.shortest}` : 'not proven'}` +
-          ` (${verdict.nodes} nodes, ${Date.now() - t0} ms)`,
+          ` (${verdict.nodes} nodes, ${Date.now() - t0} ms)` +
+          // Out of budget: the position, for a search with a larger one.
+          (verdict.proven ? '' : ` ${JSON.stringify(mvs)}`),
       );
       if (!verdict.proven || verdict.shortest === undefined) break;
       if (verdict.shortest === stones + 2) return { mvs, verdict };
       // A quicker win: take its first move away (after f and r when it starts with f).
       let firsts = proverOf(mine, theirs, attacker).winningFirstMoves(verdict.shortest, nodeLimit) ?? [];
-      if (firsts.every((m) => m === plan.f) && verdict.shortest >= 5)
+      if (!plan.three && firsts.every((m) => m === plan.f) && verdict.shortest >= 5)
         firsts =
           proverOf([...mine, plan.f], [...theirs, plan.r], attacker).winningFirstMoves(
             verdict.shortest - 2,
@@ -307,19 +443,67 @@ export function extendFront(
         firsts.filter((m) => !taken.has(m) && !reserved.has(m)),
         random,
       );
-      if (targets.length === 0) {
+      // The attacker's moves of the quicker win's proof, besides its first moves: a defender stone there may stop it
+      // as well (tried only with a stone added, and kept only where the quicker win is gone).
+      const later: number[] = [];
+      for (let i = 0; i + 1 < verdict.certificate.length; i += 2) {
+        const m = parseInt(verdict.certificate.slice(i, i + 2), 32);
+        // Not the old win's own squares: a stone there would stop it too.
+        if (taken.has(m) || reserved.has(m) || certSquares.includes(m)) continue;
+        if (!targets.includes(m) && !later.includes(m)) later.push(m);
+      }
+      if (targets.length === 0 && later.length === 0) {
         trace?.(`plan f ${plan.f} r ${plan.r}: the quicker win's first moves cannot be taken`);
         break;
       }
-      // Move a stone laid for the extension first, then any other the centre rule allows.
+      // First a defender stone added on the quicker win's first move, with an attacker stone where it touches no
+      // line of the position or of the old win (five squares or more from every attacker stone and every square
+      // the old win's certificate plays): the rest of the position is left as it was, at two stones more.
+      let moved = false;
+      if (mine.length + theirs.length + 2 <= maxStones) {
+        const far = loneSquares(
+          [...mine, plan.f, ...certSquares],
+          [...theirs, ...(plan.three ? [] : [plan.r])],
+        );
+        const lone = far[Math.floor(random() * far.length)];
+        let fallback: number | undefined;
+        for (const target of [...targets.slice(0, 3), ...later.slice(0, 12)]) {
+          if (far.length === 0 || Date.now() >= deadline) break;
+          const d = [...theirs, target];
+          const m = [...mine, lone];
+          const before = mine;
+          mine = m;
+          const ok = holds(d);
+          mine = before;
+          if (!ok) continue;
+          fallback ??= target;
+          // Best where the quicker win is gone at once.
+          if (proverOf(m, d, attacker).winsWithin(verdict.shortest, 200_000) === false) {
+            fallback = target;
+            break;
+          }
+        }
+        if (fallback !== undefined) {
+          mine = [...mine, lone];
+          theirs = [...theirs, fallback];
+          laid.push(fallback);
+          moved = true;
+          trace?.(`plan f ${plan.f}: defender stone added on ${fallback}, attacker stone on ${lone}`);
+        }
+      }
+      // Else move a stone laid for the extension first, then any other the centre rule allows.
       const rest = theirs.filter((s) => !laid.includes(s) && !(attacker === 2 && s === CENTRE));
       const movable = [...laid, ...shuffled(rest, random)];
-      let moved = false;
-      for (let attempt = 0; attempt < Math.min(10, movable.length) && !moved; attempt++) {
+      for (
+        let attempt = 0;
+        !moved && targets.length > 0 && attempt < Math.min(10, movable.length);
+        attempt++
+      ) {
         const target = targets[attempt % targets.length];
         const from = movable[attempt];
         const next = [...theirs.filter((s) => s !== from), target];
-        if (holds(next)) {
+        // The stone moved away may have stopped a short win: not given back for the one stopped here.
+        if (holds(next) && proverOf(mine, next, attacker).winsWithin(5, 20_000) === false) {
           theirs = next;
           if (laid.includes(from)) laid.splice(laid.indexOf(from), 1, target);
           moved = true;

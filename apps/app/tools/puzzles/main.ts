@@ -3,7 +3,7 @@
  *
  *   npm run puzzles -w @vantrel/app -- [--rule FREESTYLE|STANDARD|CARO|RENJU|all] [--harvest-minutes M]
  *       [--threads N (at most 4)] [--time-scale S] [--cover C] [--assemble-only] [--no-extend] [--no-lengthen]
- *       [--build [--build-minutes M] [--build-nodes N] [--front-share F] [--front-top]]
+ *       [--build [--build-minutes M] [--build-nodes N] [--front-share F] [--front-top] [--front-threes]]
  *
  * First self-play on worker threads fills a pool of candidate positions (tools/puzzles/out/, not committed),
  * longer ones are derived from proven puzzles or built as chains of fours, then every set is assembled from the
@@ -66,6 +66,7 @@ if (!process.argv.includes('--harvest-only')) {
         log,
         Number(option('front-share', '0.5')),
         process.argv.includes('--front-top'),
+        process.argv.includes('--front-threes'),
       );
     }
     if (!process.argv.includes('--no-lengthen')) {

@@ -7,6 +7,7 @@ import type { PuzzleVerdict } from '../../src/puzzles/verdict.ts';
 import { playingOrder } from './lengthen.ts';
 import { mulberry32 } from './selfPlay.ts';
 import { extendFront } from './front.ts';
+import type { FrontShape } from './front.ts';
 import { buildPuzzle } from './synth.ts';
 
 export interface SynthJob {
@@ -25,7 +26,13 @@ export interface SynthJob {
    * Instead of a chain from nothing: a proven position (playing order) won in `stones` and no fewer, its
    * certificate, to be extended by a four at the front (see front.ts).
    */
-  readonly front?: { readonly mvs: number[]; readonly stones: number; readonly certificate: string };
+  readonly front?: {
+    readonly mvs: number[];
+    readonly stones: number;
+    readonly certificate: string;
+    /** The moves put in front (fours only unless threes are asked for). */
+    readonly shapes?: readonly FrontShape[];
+  };
 }
 
 export interface SynthResult {
@@ -37,7 +44,7 @@ parentPort?.on('message', (job: SynthJob) => {
   const random = mulberry32(job.seed);
   let found: SynthResult['found'];
   if (job.front) {
-    const { mvs, stones, certificate } = job.front;
+    const { mvs, stones, certificate, shapes } = job.front;
     found = extendFront(
       job.rule,
       mvs,
@@ -52,6 +59,7 @@ parentPort?.on('message', (job: SynthJob) => {
       Math.max(400_000, Math.floor(job.nodeLimit / 4)),
       // PUZZLE_TRACE=1 prints what each plan came to (where the long extensions fail).
       process.env.PUZZLE_TRACE ? (line) => console.log(`  job ${job.id}: ${line}`) : undefined,
+      shapes,
     );
     const result: SynthResult = { id: job.id, found };
     parentPort?.postMessage(result);

@@ -49,6 +49,7 @@ export async function synthesize(
   log: (line: string) => void,
   frontShare = 0.5,
   aimTop = false,
+  frontThrees = false,
 ): Promise<void> {
   const random = mulberry32(Date.now() >>> 0);
   const deadline = Date.now() + minutes * 60_000;
@@ -106,7 +107,14 @@ export async function synthesize(
     nodeLimit,
     maxStones: table.maxStones,
     deadline: Math.min(deadline, Date.now() + jobMinutes * 60_000),
-    front: { mvs: src.mvs, stones: step - 1, certificate: src.certificate },
+    front: {
+      mvs: src.mvs,
+      stones: step - 1,
+      certificate: src.certificate,
+      // Threes in front after the fours: each defence of a three must keep the old win, which dense positions
+      // seldom allow, but a three needs one stone fewer on its line.
+      shapes: frontThrees ? ['four', 'three'] : ['four'],
+    },
   });
   await runOnWorkers(
     new URL('./synthWorker.ts', import.meta.url),
