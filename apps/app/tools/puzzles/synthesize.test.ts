@@ -16,9 +16,15 @@ describe('topTargets', () => {
     { have: { 26: 2, 28: 2 }, sources: [20, 22], want: [] },
     // The table's top reached: nothing left to aim at once it has all it asks for.
     { have: { 30: 1, 32: 9 }, sources: [28, 30, 32], want: [] },
+    // A single source under the only target: more of its length is made from the length below as well.
+    { have: { 26: 3, 28: 1, 30: 1 }, sources: [26, 26, 26, 28], want: [30, 28] },
+    { have: { 28: 1, 30: 1 }, sources: [28], want: [30] },
+    { have: { 26: 3, 28: 2, 30: 1 }, sources: [26, 28, 28], want: [30] },
   ])('have $have, sources $sources: $want', ({ have, sources, want }) => {
     const counts = new Map(Object.entries(have).map(([k, v]) => [Number(k), v]));
     const short = lacking.filter((st) => (counts.get(st) ?? 0) < 3);
-    expect(topTargets(freestyle, short, counts, (st) => sources.includes(st))).toEqual(want);
+    expect(topTargets(freestyle, short, counts, (st) => sources.filter((s) => s === st).length)).toEqual(
+      want,
+    );
   });
 });

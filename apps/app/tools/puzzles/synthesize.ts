@@ -28,13 +28,17 @@ export function topTargets(
   table: PuzzleSetTable,
   lacking: readonly number[],
   have: ReadonlyMap<number, number>,
-  hasSource: (step: number) => boolean,
+  sourceCount: (step: number) => number,
 ): number[] {
   const best = Math.max(0, ...[...have.entries()].filter(([, n]) => n > 0).map(([st]) => st));
-  return lacking
+  const out = lacking
     .filter((st) => st >= best)
-    .filter((st) => hasSource(st - 2))
+    .filter((st) => sourceCount(st - 2) > 0)
     .sort((p, q) => q - p);
+  // A lone source under the top is soon spent (each plan of it tried): make more of its length from the one below.
+  const low = out[out.length - 1];
+  if (out.length === 1 && sourceCount(low - 2) === 1 && sourceCount(low - 4) > 0) out.push(low - 2);
+  return out;
 }
 
 export async function synthesize(
@@ -88,7 +92,7 @@ export async function synthesize(
   let turn = 0;
   let frontTurn = 0;
   const extendable = (): number[] =>
-    topTargets(table, lacking(), have, (st) => (sources.get(st) ?? []).length > 0);
+    topTargets(table, lacking(), have, (st) => (sources.get(st) ?? []).length);
   const frontJob = (
     step: number,
     src: { mvs: number[]; certificate: string },
