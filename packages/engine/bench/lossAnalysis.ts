@@ -11,13 +11,13 @@
  *
  *   node --import tsx packages/engine/bench/lossAnalysis.ts [--player Vantrel] [--budget 300000] games.jsonl...
  */
-import { readFileSync } from 'node:fs';
 import { Board } from '../src/board/Board.ts';
 import { EMPTY, squareOf } from '../src/board/constants.ts';
-import type { Colour, RuleIndex } from '../src/board/constants.ts';
+import type { Colour } from '../src/board/constants.ts';
 import { Threat } from '../src/eval/tables.ts';
 import { SearchBoard } from '../src/search/SearchBoard.ts';
 import { ThreatSolver } from '../src/search/ThreatSolver.ts';
+import { OPENING_STONES, RULES, forcedWin, gameMoves, lostAs, readGames } from './matchRecords.ts';
 
 const args = process.argv.slice(2);
 let player = 'Vantrel';
@@ -30,30 +30,6 @@ for (let i = 0; i < args.length; i++) {
 }
 /** Smaller budget for each alternative move (there are dozens of them). */
 const altBudget = Math.max(1000, Math.round(budget / 10));
-const RULES: Record<string, RuleIndex> = { freestyle: 0, standard: 1, caro: 2, renju: 3 };
-const OPENING_STONES = 3;
-
-interface GameRecord {
-  index: number;
-  opening: string;
-  aIsBlack: boolean;
-  winner: number;
-  moves: string;
-  nameA: string;
-  nameB: string;
-  rule: string;
-  size: number;
-}
-
-/** The side to move's forced win found by the solver: stones (> 0), 0 none, -1 the budget ran out. */
-function forcedWin(solver: ThreatSolver, nodes: number): number {
-  solver.clear();
-  const vcf = solver.solveShortest(41, false, nodes);
-  if (vcf !== 0) return vcf;
-  solver.clear();
-  return solver.solveShortest(25, true, nodes);
-}
-
 function fiveSquares(sb: SearchBoard, colour: Colour): number[] {
   const b = sb.board;
   const t = sb.tables.byColour[colour - 1];
@@ -103,20 +79,13 @@ const count = (k: string): void => {
   counts[k] = (counts[k] ?? 0) + 1;
 };
 for (const file of files) {
-  for (const line of readFileSync(file, 'utf8').split('\n')) {
-    if (!line.trim()) continue;
-    const g = JSON.parse(line) as GameRecord;
-    const aIsPlayer = g.nameA === player;
-    if (!aIsPlayer && g.nameB !== player) continue;
-    const us: Colour = aIsPlayer === g.aIsBlack ? 1 : 2;
-    if (g.winner !== 3 - us) continue;
+  for (const g of readGames(file)) {
+    const us = lostAs(g, player);
+    if (us === 0) continue;
     const board = new Board(g.size, RULES[g.rule] ?? 0);
     const sb = new SearchBoard(board);
     const solver = new ThreatSolver(sb);
-    const moves = g.moves.split(' ').map((m) => {
-      const [x, y] = m.split(',').map(Number);
-      return squareOf(x, y);
-    });
+    const moves = gameMoves(g);
     let missed = -1;
     let verdict = 'not-found';
     let detail = '';

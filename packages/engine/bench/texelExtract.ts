@@ -11,11 +11,11 @@
  *   node --import tsx packages/engine/bench/texelExtract.ts --rule 0 [--moves Rapfi] [--with-moves] games.jsonl...
  *     > positions.txt
  */
-import { readFileSync } from 'node:fs';
 import { Board } from '../src/board/Board.ts';
-import { BLACK, EMPTY, WHITE, squareOf } from '../src/board/constants.ts';
+import { BLACK, EMPTY, WHITE } from '../src/board/constants.ts';
 import type { Colour, RuleIndex } from '../src/board/constants.ts';
 import { CellThreat } from '../src/board/patterns.ts';
+import { gameMoves, readGames } from './matchRecords.ts';
 
 const args = process.argv.slice(2);
 let rule: RuleIndex = 0;
@@ -31,24 +31,11 @@ for (let i = 0; i < args.length; i++) {
 const out: string[] = [];
 const board = new Board(15, rule);
 for (const file of files) {
-  for (const line of readFileSync(file, 'utf8').split('\n')) {
-    if (!line.trim()) continue;
-    const rec = JSON.parse(line) as {
-      moves: string;
-      winner: number;
-      size: number;
-      reason: string;
-      aIsBlack: boolean;
-      nameA: string;
-      nameB: string;
-    };
+  for (const rec of readGames(file)) {
     // Forfeits (illegal moves, time) say nothing about the position.
     if (rec.size !== 15 || (rec.reason !== 'five' && rec.reason !== 'board full')) continue;
     const texts = rec.moves.split(' ');
-    const moves = texts.map((m) => {
-      const [x, y] = m.split(',').map(Number);
-      return squareOf(x, y);
-    });
+    const moves = gameMoves(rec);
     board.reset(15, rule);
     for (let ply = 0; ply < moves.length; ply++) {
       const name = ((ply & 1) === 0) === rec.aIsBlack ? rec.nameA : rec.nameB;

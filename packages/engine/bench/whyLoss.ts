@@ -27,12 +27,13 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { Board } from '../src/board/Board.ts';
 import { squareOf, squareX, squareY } from '../src/board/constants.ts';
-import type { Colour, RuleIndex } from '../src/board/constants.ts';
+import type { Colour } from '../src/board/constants.ts';
 import { fullStrength } from '../src/search/levels.ts';
 import type { SearchConfig } from '../src/search/levels.ts';
 import { SearchBoard } from '../src/search/SearchBoard.ts';
 import { Searcher } from '../src/search/Searcher.ts';
 import { ThreatSolver } from '../src/search/ThreatSolver.ts';
+import { OPENING_STONES, RULES, forcedWin, gameMoves, lostAs, readGames } from './matchRecords.ts';
 
 const args = process.argv.slice(2);
 let oraclePath = '';
@@ -68,23 +69,9 @@ for (let i = 0; i < args.length; i++) {
     overrides[k] = v === 'true' ? true : v === 'false' ? false : Number(v);
   } else files.push(a);
 }
-const RULES: Record<string, RuleIndex> = { freestyle: 0, standard: 1, caro: 2, renju: 3 };
 const GOMOCUP_RULE: Record<string, number> = { freestyle: 0, standard: 1, renju: 4 };
-const OPENING_STONES = 3;
 /** Oracle evaluations at or beyond this are forced results. */
 const MATE = 10000;
-
-interface GameRecord {
-  index: number;
-  opening: string;
-  aIsBlack: boolean;
-  winner: number;
-  moves: string;
-  nameA: string;
-  nameB: string;
-  rule: string;
-  size: number;
-}
 
 interface OracleAnswer {
   /** Evaluation for the side to move. */
@@ -164,14 +151,6 @@ class Oracle {
   }
 }
 
-function forcedWin(solver: ThreatSolver, nodes: number): number {
-  solver.clear();
-  const vcf = solver.solveShortest(41, false, nodes);
-  if (vcf !== 0) return vcf;
-  solver.clear();
-  return solver.solveShortest(25, true, nodes);
-}
-
 const name = (sq: number): string => `${squareX(sq)},${squareY(sq)}`;
 
 interface Case {
@@ -195,18 +174,12 @@ function collect(): {
   const games: { rule: string; moves: number[]; us: Colour; lastPly: number; file: string; index: number }[] =
     [];
   for (const file of files) {
-    for (const line of readFileSync(file, 'utf8').split('\n')) {
-      if (!line.trim() || games.length >= maxGames) continue;
-      const g = JSON.parse(line) as GameRecord;
-      const aIsPlayer = g.nameA === player;
-      if (!aIsPlayer && g.nameB !== player) continue;
-      const us: Colour = aIsPlayer === g.aIsBlack ? 1 : 2;
-      if (g.winner !== 3 - us) continue;
+    for (const g of readGames(file)) {
+      if (games.length >= maxGames) break;
+      const us = lostAs(g, player);
+      if (us === 0) continue;
       if ((colour === 'white' && us !== 2) || (colour === 'black' && us !== 1)) continue;
-      const moves = g.moves.split(' ').map((m) => {
-        const [x, y] = m.split(',').map(Number);
-        return squareOf(x, y);
-      });
+      const moves = gameMoves(g);
       // Up to the first of our moves after which the solver sees his forced win (then the game is decided).
       const sb = new SearchBoard(new Board(g.size, RULES[g.rule] ?? 0));
       const solver = new ThreatSolver(sb);
