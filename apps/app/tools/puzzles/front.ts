@@ -56,6 +56,14 @@ export interface FrontPlan {
   readonly three?: boolean;
 }
 
+/** Each attacker stone f that may be played first (not X's centre stone) with each line of five through it. */
+function* attackerLines(mine: readonly number[], attacker: Colour): Generator<[number, number[]]> {
+  for (const f of mine) {
+    if (attacker === 1 && f === CENTRE) continue;
+    for (const line of fivesThrough(f)) yield [f, line];
+  }
+}
+
 /**
  * The ways to extend a position at the front with at most `maxAdded` attacker stones added: for each attacker
  * stone f (not X's centre stone) and each line of five through f free of defender stones, each choice of r among
@@ -70,14 +78,11 @@ export function frontPlans(
   const own = new Set(mine);
   const other = new Set(theirs);
   const plans: FrontPlan[] = [];
-  for (const f of mine) {
-    if (attacker === 1 && f === CENTRE) continue;
-    for (const line of fivesThrough(f)) {
-      if (line.some((s) => other.has(s))) continue;
-      const empty = line.filter((s) => s !== f && !own.has(s));
-      if (empty.length < 1 || empty.length - 1 > maxAdded) continue;
-      for (const r of empty) plans.push({ f, r, added: empty.filter((s) => s !== r), line });
-    }
+  for (const [f, line] of attackerLines(mine, attacker)) {
+    if (line.some((s) => other.has(s))) continue;
+    const empty = line.filter((s) => s !== f && !own.has(s));
+    if (empty.length < 1 || empty.length - 1 > maxAdded) continue;
+    for (const r of empty) plans.push({ f, r, added: empty.filter((s) => s !== r), line });
   }
   return plans;
 }
@@ -98,17 +103,14 @@ export function freedPlans(
   const own = new Set(mine);
   const other = new Set(theirs);
   const plans: FrontPlan[] = [];
-  for (const f of mine) {
-    if (attacker === 1 && f === CENTRE) continue;
-    for (const line of fivesThrough(f)) {
-      const blockers = line.filter((s) => other.has(s));
-      if (blockers.length !== 1) continue;
-      const r = blockers[0];
-      if (attacker === 2 && r === CENTRE) continue;
-      const empty = line.filter((s) => s !== r && !own.has(s));
-      if (empty.length > maxAdded) continue;
-      plans.push({ f, r, added: empty, line, freed: true });
-    }
+  for (const [f, line] of attackerLines(mine, attacker)) {
+    const blockers = line.filter((s) => other.has(s));
+    if (blockers.length !== 1) continue;
+    const r = blockers[0];
+    if (attacker === 2 && r === CENTRE) continue;
+    const empty = line.filter((s) => s !== r && !own.has(s));
+    if (empty.length > maxAdded) continue;
+    plans.push({ f, r, added: empty, line, freed: true });
   }
   return plans;
 }
@@ -131,24 +133,21 @@ export function threePlans(
   const other = new Set(theirs);
   const plans: FrontPlan[] = [];
   const seen = new Set<string>();
-  for (const f of mine) {
-    if (attacker === 1 && f === CENTRE) continue;
-    for (const line of fivesThrough(f)) {
-      if (line.some((s) => other.has(s))) continue;
-      const ours = line.filter((s) => s !== f && own.has(s)).length;
-      const empty = line.filter((s) => s !== f && !own.has(s));
-      const need = 2 - ours;
-      if (need < 0 || need > maxAdded) continue;
-      const choices: number[][] = need === 0 ? [[]] : need === 1 ? empty.map((e) => [e]) : [];
-      if (need === 2)
-        for (let i = 0; i < empty.length; i++)
-          for (let j = i + 1; j < empty.length; j++) choices.push([empty[i], empty[j]]);
-      for (const added of choices) {
-        const key = `${f}:${[...added].sort((p, q) => p - q).join(',')}`;
-        if (seen.has(key)) continue;
-        seen.add(key);
-        plans.push({ f, r: -1, added, line, three: true });
-      }
+  for (const [f, line] of attackerLines(mine, attacker)) {
+    if (line.some((s) => other.has(s))) continue;
+    const ours = line.filter((s) => s !== f && own.has(s)).length;
+    const empty = line.filter((s) => s !== f && !own.has(s));
+    const need = 2 - ours;
+    if (need < 0 || need > maxAdded) continue;
+    const choices: number[][] = need === 0 ? [[]] : need === 1 ? empty.map((e) => [e]) : [];
+    if (need === 2)
+      for (let i = 0; i < empty.length; i++)
+        for (let j = i + 1; j < empty.length; j++) choices.push([empty[i], empty[j]]);
+    for (const added of choices) {
+      const key = `${f}:${[...added].sort((p, q) => p - q).join(',')}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      plans.push({ f, r: -1, added, line, three: true });
     }
   }
   return plans;
