@@ -156,6 +156,30 @@ describe("Searcher: the opponent's replies to our open threes use no depth", () 
   });
 });
 
+describe('Searcher: the colour weighing in searches for X only', () => {
+  // A fixed-depth search from a quiet position: its score shows which evaluation it used. The weighing applies to
+  // X's searches alone with the restriction on; O's then equal a search without the weighing.
+  const scoreOf = (rule: RuleIndex, moves: string, colourEval: boolean, colourEvalXOnly: boolean): number =>
+    new Searcher().think(played(rule, moves), {
+      config: { ...fullStrength(0, 4), colourEval, colourEvalXOnly },
+      seed: 1,
+    }).score;
+  it.each([
+    { rule: 0 as RuleIndex, side: 'O', moves: 'h8h7g9' },
+    { rule: 1 as RuleIndex, side: 'O', moves: 'h8h7g9' },
+    { rule: 0 as RuleIndex, side: 'X', moves: 'h8h7g9g8' },
+    { rule: 1 as RuleIndex, side: 'X', moves: 'h8h7g9g8' },
+  ])('rule $rule, $side to move after $moves', ({ rule, side, moves }) => {
+    const weighed = scoreOf(rule, moves, true, false);
+    const plain = scoreOf(rule, moves, false, false);
+    expect(weighed).not.toBe(plain);
+    expect(scoreOf(rule, moves, true, true)).toBe(side === 'X' ? weighed : plain);
+  });
+  it('leaves Renju unweighed whatever the setting', () => {
+    expect(scoreOf(3, 'h8h7g9g8', true, true)).toBe(scoreOf(3, 'h8h7g9g8', false, false));
+  });
+});
+
 describe('Searcher: stopping and stepping', () => {
   it('ends promptly with a legal move once the stop probe answers true', () => {
     const engine = new VantrelEngine();

@@ -9,7 +9,7 @@
  * `thinkAsync` gives control away between steps, never inside one, so it visits the same nodes as `think`.
  */
 import type { Board } from '../board/Board.ts';
-import { EMPTY, RULE_FREESTYLE, RULE_STANDARD, squareOf } from '../board/constants.ts';
+import { BLACK, EMPTY, RULE_FREESTYLE, RULE_STANDARD, squareOf } from '../board/constants.ts';
 import type { RuleIndex } from '../board/constants.ts';
 import { getRuleTables } from '../eval/tables.ts';
 import { configFor } from './levels.ts';
@@ -162,8 +162,13 @@ export class Searcher extends RootSearch {
     } else this.sb.sync();
     this.cfg = options.config ?? configFor(options.maxDepth ?? 0, options.timeMs ?? 0);
     this.threatEval = this.cfg.threatEval;
-    // Measured in Freestyle and Standard only; Renju and Caro keep the evaluation they were measured with.
-    this.colourEval = this.cfg.colourEval && (board.rule === RULE_FREESTYLE || board.rule === RULE_STANDARD);
+    // Measured in Freestyle and Standard only; Renju and Caro keep the evaluation they were measured with. A
+    // table shared by searches for both sides then holds both weighings, as it does across levels (heuristic scores
+    // only; forced results do not depend on them).
+    this.colourEval =
+      this.cfg.colourEval &&
+      (board.rule === RULE_FREESTYLE || board.rule === RULE_STANDARD) &&
+      (!this.cfg.colourEvalXOnly || board.sideToMove === BLACK);
     this.report = options.report;
     this.onlyMoves = options.rootMoves;
     this.rng = scramble(options.seed ?? Math.floor(Math.random() * 0x7fffffff));

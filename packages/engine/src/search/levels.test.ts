@@ -36,10 +36,12 @@ describe('level settings', () => {
     expect(expert.timeMs).toBeLessThan(configFor(64, 3400).timeMs);
   });
 
-  it('the evaluation weighs the colours at expert and master only (the lower levels stay as calibrated)', () => {
-    for (const [, depth, time, , , , , , narrow] of LEVELS)
-      expect(configFor(depth, time).colourEval).toBe(narrow);
-    expect(configFor(0, 0).colourEval).toBe(false);
-    expect(fullStrength(200).colourEval).toBe(true);
+  it('the evaluation weighs the colours, in searches for X only, at expert and master only (the lower levels stay as calibrated)', () => {
+    for (const [, depth, time, , , , , , narrow] of LEVELS) {
+      const c = configFor(depth, time);
+      expect([c.colourEval, c.colourEvalXOnly]).toEqual([narrow, narrow]);
+    }
+    expect([configFor(0, 0).colourEval, configFor(0, 0).colourEvalXOnly]).toEqual([false, false]);
+    expect([fullStrength(200).colourEval, fullStrength(200).colourEvalXOnly]).toEqual([true, true]);
   });
 });

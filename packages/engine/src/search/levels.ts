@@ -90,6 +90,12 @@ export interface SearchConfig {
    */
   readonly colourEval: boolean;
   /**
+   * The colour weighing only in searches for X; a search for O evaluates both sides alike. Its gain against PentaZen
+   * was all as X, while as O against the tactical AIWine (Freestyle, 200 ms) it lost: respecting X's potential
+   * 1.3 times over made O's first moves passive blocks that a fast attacker overran.
+   */
+  readonly colourEvalXOnly: boolean;
+  /**
    * Replies to an open three of the side to move at the root use no depth while the path is shorter than this
    * many times the iteration's depth (0: off): a chain of its threes then costs one ply a threat, as a chain of
    * fours costs none. Against PentaZen in Freestyle at 200 ms 161-0-255 over 416 games where the search without
@@ -142,6 +148,7 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
     fastFourReply: true,
     threatEval: false,
     colourEval: true,
+    colourEvalXOnly: true,
     threeReplyExtension: 2,
   };
 }
@@ -159,6 +166,7 @@ const CALIBRATED_TREE = {
   // Nor the threat term of the evaluation, which came later.
   threatEval: false,
   colourEval: false,
+  colourEvalXOnly: false,
   threeReplyExtension: 0,
 } as const;
 
@@ -187,6 +195,7 @@ export function configFor(depth: number, timeMs: number): SearchConfig {
       blunderRate: 0.5,
       threatEval: false,
       colourEval: false,
+      colourEvalXOnly: false,
     };
   }
   if (d >= 9) {
