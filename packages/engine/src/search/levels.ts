@@ -90,9 +90,10 @@ export interface SearchConfig {
    */
   readonly colourEval: boolean;
   /**
-   * The colour weighing only in searches for X; a search for O evaluates both sides alike. Its gain against PentaZen
-   * was all as X, while as O against the tactical AIWine (Freestyle, 200 ms) it lost: respecting X's potential
-   * 1.3 times over made O's first moves passive blocks that a fast attacker overran.
+   * The colour weighing only in searches for X; a search for O weighs both sides alike. The weighing's gain against
+   * PentaZen was X's. In Freestyle at 200 ms against PentaZen 115-1-196 over 312 games where the engine weighing in
+   * both searches scored 104-2-206 in the same windows (as O 18-0-138 against 10-2-144), Standard 28-1-75 (27-0-77);
+   * against AIWine level, 324-2-194 (329-8-183, 520 games).
    */
   readonly colourEvalXOnly: boolean;
   /**
