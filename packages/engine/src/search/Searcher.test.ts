@@ -180,6 +180,31 @@ describe('Searcher: the colour weighing in searches for X only', () => {
   });
 });
 
+describe('Searcher: the three-reply extension in searches for X only', () => {
+  // The first position of the test above with the colours swapped (X's spare stones in the corner): O to move
+  // wins by the same chain of threes and fours, which the tree sees at depth 4 only with the extension.
+  const config = { ...fullStrength(0, 4), rootVcfBudget: 0, rootVctBudget: 0, leafVcfBudget: 0 };
+  const scoreOf = (moves: string, threeReplyExtensionXOnly: boolean): number =>
+    new Searcher().think(played(0, moves), { config: { ...config, threeReplyExtensionXOnly }, seed: 1 })
+      .score;
+  it('extends the search for X, and for O only without the restriction', () => {
+    expect(config.threeReplyExtensionXOnly).toBe(true);
+    expect(scoreOf('h8h7f9g6i8f5g9a1', true)).toBeGreaterThanOrEqual(WIN_THRESHOLD);
+    expect(scoreOf('a1h8h7f9g6i8f5g9a2', false)).toBeGreaterThanOrEqual(WIN_THRESHOLD);
+    expect(scoreOf('a1h8h7f9g6i8f5g9a2', true)).toBeLessThan(WIN_THRESHOLD);
+  });
+  it('keeps it for both sides under Renju (the same tree for O with the restriction or without)', () => {
+    const nodesOf = (rule: RuleIndex, moves: string, threeReplyExtensionXOnly: boolean): number =>
+      new Searcher().think(played(rule, moves), {
+        config: { ...config, threeReplyExtensionXOnly },
+        seed: 1,
+      }).nodes;
+    const moves = 'a1h8h7g6g5g8f6e7a2';
+    expect(nodesOf(3, moves, true)).toBe(nodesOf(3, moves, false));
+    expect(nodesOf(0, moves, true)).not.toBe(nodesOf(0, moves, false));
+  });
+});
+
 describe('Searcher: stopping and stepping', () => {
   it('ends promptly with a legal move once the stop probe answers true', () => {
     const engine = new VantrelEngine();

@@ -169,6 +169,13 @@ export class Searcher extends RootSearch {
       this.cfg.colourEval &&
       (board.rule === RULE_FREESTYLE || board.rule === RULE_STANDARD) &&
       (!this.cfg.colourEvalXOnly || board.sideToMove === BLACK);
+    // Likewise the three-reply extension; Renju and Caro keep it for both sides as measured.
+    this.threeReplyFactor =
+      this.cfg.threeReplyExtensionXOnly &&
+      (board.rule === RULE_FREESTYLE || board.rule === RULE_STANDARD) &&
+      board.sideToMove !== BLACK
+        ? 0
+        : this.cfg.threeReplyExtension;
     this.report = options.report;
     this.onlyMoves = options.rootMoves;
     this.rng = scramble(options.seed ?? Math.floor(Math.random() * 0x7fffffff));

@@ -44,4 +44,10 @@ describe('level settings', () => {
     expect([configFor(0, 0).colourEval, configFor(0, 0).colourEvalXOnly]).toEqual([false, false]);
     expect([fullStrength(200).colourEval, fullStrength(200).colourEvalXOnly]).toEqual([true, true]);
   });
+
+  it('the three-reply extension is limited to searches for X wherever it is on', () => {
+    for (const [, depth, time, , , , , , narrow] of LEVELS)
+      expect(configFor(depth, time).threeReplyExtensionXOnly).toBe(narrow);
+    expect(fullStrength(200).threeReplyExtensionXOnly).toBe(true);
+  });
 });

@@ -104,6 +104,13 @@ export interface SearchConfig {
    * (113-1-302 against 101-5-310) and one chain length (factor 1) neither.
    */
   readonly threeReplyExtension: number;
+  /**
+   * The three-reply extension only in searches for X in Freestyle and Standard (its gain against PentaZen was X's).
+   * Together with `colourEvalXOnly`, Freestyle at 200 ms, where the engine with neither limit scored in the same
+   * windows: against AIWine 209-1-102 (196-3-113, 312 games; as O 76-1-79 against 68-2-86), against PentaZen
+   * 37-0-67 (32-1-71, 104; with the weighing alone limited 33-0-71 against 34-0-70), against Rapfi 8-0-44 (4-0-48).
+   */
+  readonly threeReplyExtensionXOnly: boolean;
 }
 
 /** Plies searched for a requested depth of 1 to 8. */
@@ -151,6 +158,7 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
     colourEval: true,
     colourEvalXOnly: true,
     threeReplyExtension: 2,
+    threeReplyExtensionXOnly: true,
   };
 }
 
@@ -169,6 +177,7 @@ const CALIBRATED_TREE = {
   colourEval: false,
   colourEvalXOnly: false,
   threeReplyExtension: 0,
+  threeReplyExtensionXOnly: false,
 } as const;
 
 /** Share of the given time the full search uses at a requested depth of 9 or more. */

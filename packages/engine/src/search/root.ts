@@ -15,6 +15,8 @@ import { STOP, TreeSearch, now } from './tree.ts';
 export type Progress = (square: number, depth: number, elapsedMs: number) => void;
 
 export class RootSearch extends TreeSearch {
+  /** The three-reply extension of this search (`threeReplyExtension`, or 0 where it is limited to X's searches). */
+  protected threeReplyFactor = 0;
   protected readonly rootScores = new Int32Array(MAX_MOVES);
   protected rootCount = 0;
   protected bestMove = 0;
@@ -63,7 +65,7 @@ export class RootSearch extends TreeSearch {
     let best = -INFINITE;
     this.pvLen[0] = 0;
     const wide = this.cfg.randomMargin > 0;
-    this.extendPly = this.cfg.threeReplyExtension * depth;
+    this.extendPly = this.threeReplyFactor * depth;
     for (let i = 0; i < n; i++) {
       const m = mv[i];
       sb.play(m);
