@@ -118,16 +118,16 @@ export const EVAL_THREAT_VALUE: readonly number[] = [
 export const EVAL_THREAT_TEMPO = 81;
 
 /**
- * By the mover's colour (index 0 X, 1 O): factors on the mover's and the opponent's sums (in 1/1024) and the tempo
- * that replaces EVAL_TEMPO (`colourEval`, Freestyle and Standard; in searches for X only, `colourEvalXOnly`). X's
- * potential weighs 1.3 times O's in both roles, which makes X press its attack and O respect it: in the classical
- * openings X has the initiative, and the engine as X converted too few of them. Against PentaZen (Freestyle, 200 ms, 104 games a run) 33-1-70, 32-1-71
- * and 39-0-65 where the unchanged engine scored 24-3-77, 26-2-76 and 33-0-71 in the same windows (as X 99-57
- * against 73-81, as O 5-151 against 9-147); Standard 14-0-38 (14-0-38, 52 games); Rapfi Freestyle 1-1-50 and 9-0-95
- * (4-0-48 and 9-0-95). A factor of 1.15 gave 30-1-73 and 34-0-70 (28-1-75, 33-0-71). Fitted to results or to
- * Rapfi's evaluations (texelFit.ts --colour) the factors come out the other way (X to move worth about 290 more
- * than O to move, X's sums a little less) and played no better (31-1-72, 28-0-76 and 25-1-78 against 30-1-73 and
- * 31-1-72): what predicts a result best is not what wins games.
+ * By the mover's colour (index 0 X, 1 O): factors on the mover's and the opponent's sums (in 1/1024) and the tempo that
+ * replaces EVAL_TEMPO (`colourEval`, Freestyle and Standard; in searches for X only, `colourEvalXOnly`). X's potential
+ * weighs 1.3 times O's in both roles, which makes X press its attack and O respect it: in the classical openings X has
+ * the initiative, and the engine as X converted too few of them. Against PentaZen (Freestyle, 200 ms, 104 games a run)
+ * 33-1-70, 32-1-71 and 39-0-65 where the unchanged engine scored 24-3-77, 26-2-76 and 33-0-71 in the same windows (as X
+ * 99-57 against 73-81, as O 5-151 against 9-147); Standard 14-0-38 (14-0-38, 52 games); Rapfi Freestyle 1-1-50 and
+ * 9-0-95 (4-0-48 and 9-0-95). A factor of 1.15 gave 30-1-73 and 34-0-70 (28-1-75, 33-0-71). Fitted to results or to
+ * Rapfi's evaluations (texelFit.ts --colour) the factors come out the other way (X to move worth about 290 more than O
+ * to move, X's sums a little less) and played no better (31-1-72, 28-0-76 and 25-1-78 against 30-1-73 and 31-1-72):
+ * what predicts a result best is not what wins games.
  */
 export const EVAL_COLOUR_ME: readonly number[] = [1331, 1024];
 export const EVAL_COLOUR_OP: readonly number[] = [1024, 1331];
