@@ -97,6 +97,17 @@ export interface SearchConfig {
    * (113-1-302 against 101-5-310) and one chain length (factor 1) neither.
    */
   readonly threeReplyExtension: number;
+  /**
+   * Move ordering also tries first the move that last refuted the opponent's previous move (a counter-move table
+   * by colour and previous square).
+   */
+  readonly counterMove: boolean;
+  /**
+   * When the opponent threatens a forced win by fours and threes (asked once, as if we passed, with
+   * `rootThreatBudget`), the root keeps only the moves that may stop it: squares of his winning line, where he
+   * would make a four or an open three, and our own fours and open threes.
+   */
+  readonly rootDefence: boolean;
 }
 
 /** Plies searched for a requested depth of 1 to 8. */
@@ -143,6 +154,8 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
     threatEval: false,
     colourEval: true,
     threeReplyExtension: 2,
+    counterMove: false,
+    rootDefence: false,
   };
 }
 
@@ -160,6 +173,8 @@ const CALIBRATED_TREE = {
   threatEval: false,
   colourEval: false,
   threeReplyExtension: 0,
+  counterMove: false,
+  rootDefence: false,
 } as const;
 
 /** Share of the given time the full search uses at a requested depth of 9 or more. */

@@ -224,6 +224,17 @@ export class RootSearch extends TreeSearch {
         return true;
       }
       this.markDefences();
+      if (this.cfg.rootSafetyBudget <= 0) {
+        // Defence only: every move that cannot touch his win goes, unchecked; the tree picks among the rest.
+        for (let i = 0; i < n; i++) {
+          const lost = this.defenceMask[this.moves[i]] === 0;
+          this.safeFlags[i] = lost ? 1 : 0;
+          if (lost) this.safeLost++;
+        }
+        this.safeIndex = n;
+        this.dropLostRoots();
+        return true;
+      }
     }
     if (this.safeIndex >= n || overTime) {
       this.dropLostRoots();
