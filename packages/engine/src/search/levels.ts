@@ -108,6 +108,13 @@ export interface SearchConfig {
    * would make a four or an open three, and our own fours and open threes.
    */
   readonly rootDefence: boolean;
+  /**
+   * At the horizon, when the side to move can make a double three, a search by fours and threes of this many nodes
+   * (0: none) and stones: the static values cannot tell a double three that wins from one the opponent's fours
+   * refute.
+   */
+  readonly leafVctBudget: number;
+  readonly leafVctStones: number;
 }
 
 /** Plies searched for a requested depth of 1 to 8. */
@@ -156,6 +163,8 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
     threeReplyExtension: 2,
     counterMove: false,
     rootDefence: false,
+    leafVctBudget: 0,
+    leafVctStones: 9,
   };
 }
 
@@ -175,6 +184,7 @@ const CALIBRATED_TREE = {
   threeReplyExtension: 0,
   counterMove: false,
   rootDefence: false,
+  leafVctBudget: 0,
 } as const;
 
 /** Share of the given time the full search uses at a requested depth of 9 or more. */

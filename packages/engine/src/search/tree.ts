@@ -282,6 +282,16 @@ export class TreeSearch extends MovePicker {
       if (solver.aborted) throw STOP;
       if (r > 0) return WIN - ply - (r - 1);
     }
+    // A double three wins unless the opponent's fours get in the way: the solver tells which.
+    const vctBudget = this.cfg.leafVctBudget;
+    if (vctBudget > 0 && this.myDoubleThree[ply] > 0) {
+      const solver = this.solver as ThreatSolver;
+      const before = solver.nodes;
+      const r = solver.solveShortest(this.cfg.leafVctStones, true, vctBudget);
+      this.work += solver.nodes - before;
+      if (solver.aborted) throw STOP;
+      if (r > 0) return WIN - ply - (r - 1);
+    }
     return this.staticEval[ply];
   }
 }
