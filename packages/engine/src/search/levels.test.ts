@@ -42,4 +42,10 @@ describe('level settings', () => {
     expect(configFor(0, 0).colourEval).toBe(false);
     expect(fullStrength(200).colourEval).toBe(true);
   });
+
+  it('the root threat search gets a quarter of the time at expert and master, an eighth below', () => {
+    for (const [, depth, time, , , , , , narrow] of LEVELS)
+      expect(configFor(depth, time).rootThreatTimeShare).toBe(narrow ? 0.25 : 0.12);
+    expect(fullStrength(200).rootThreatTimeShare).toBe(0.25);
+  });
 });

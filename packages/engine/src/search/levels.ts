@@ -39,7 +39,15 @@ export interface SearchConfig {
   readonly rootThreatBudget: number;
   readonly rootSafetyVctStones: number;
   readonly rootSafetyTimeShare: number;
-  /** Share of the time the search for our own forced win at the root may use. */
+  /**
+   * Share of the time the search for our own forced win at the root may use: a quarter at the top two levels and
+   * the command line, with a VCT budget of 80 000 nodes (an eighth and 40 000 before; the lower levels keep the
+   * eighth). At 200 ms the share, not the budget, ends the search. Against PentaZen in Freestyle at 200 ms
+   * 109-6-197 over 312 games (38-6-60, 40-0-64, 31-0-73) where the unchanged engine scored 94-3-215 in the same
+   * windows; Standard 31-3-70 (33-1-70). A share of 0.4 scored 32-0-72 and 0.25 with the old budget 29-0-75 in
+   * the window of the third run (27-1-76); 0.25 with threat lines of up to 31 stones 30-0-74 in the first
+   * (33-0-71).
+   */
   readonly rootThreatTimeShare: number;
   /** Longest threat sequences tried at the root, in stones. */
   readonly rootVcfStones: number;
@@ -98,20 +106,23 @@ export interface SearchConfig {
    */
   readonly threeReplyExtension: number;
   /**
-   * Move ordering also tries first the move that last refuted the opponent's previous move (a counter-move table
-   * by colour and previous square).
+   * Move ordering also tries early the move that last refuted the opponent's previous move (a counter-move table
+   * by colour and previous square). Off: against PentaZen (Freestyle, 200 ms, 104 games) 31-2-71 where the
+   * unchanged engine scored 32-1-71 in the same window.
    */
   readonly counterMove: boolean;
   /**
    * When the opponent threatens a forced win by fours and threes (asked once, as if we passed, with
    * `rootThreatBudget`), the root keeps only the moves that may stop it: squares of his winning line, where he
-   * would make a four or an open three, and our own fours and open threes.
+   * would make a four or an open three, and our own fours and open threes. Off: against PentaZen (Freestyle,
+   * 200 ms, 104 games) 34-0-70 where the unchanged engine scored 32-1-71 in the same window.
    */
   readonly rootDefence: boolean;
   /**
    * At the horizon, when the side to move can make a double three, a search by fours and threes of this many nodes
    * (0: none) and stones: the static values cannot tell a double three that wins from one the opponent's fours
-   * refute.
+   * refute. Off: against PentaZen (Freestyle, 200 ms, 104 games) 30-1-73 with 40 nodes and 9 stones, 26-1-77
+   * with 150 and 11, where the unchanged engine scored 35-0-69 in the same window (45 % more nodes at depth 8).
    */
   readonly leafVctBudget: number;
   readonly leafVctStones: number;
@@ -135,7 +146,7 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
     softTimeShare: 0.6,
     unstableTimeFactor: 1,
     rootVcfBudget: 30000,
-    rootVctBudget: 40000,
+    rootVctBudget: 80000,
     leafVcfBudget: 24,
     leafVcfStones: 7,
     leafVcfAnyFour: false,
@@ -143,7 +154,7 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
     rootThreatBudget: 15000,
     rootSafetyVctStones: 21,
     rootSafetyTimeShare: 0.25,
-    rootThreatTimeShare: 0.12,
+    rootThreatTimeShare: 0.25,
     rootVcfStones: 41,
     rootVctStones: 25,
     randomMargin: 0,
@@ -182,6 +193,8 @@ const CALIBRATED_TREE = {
   threatEval: false,
   colourEval: false,
   threeReplyExtension: 0,
+  // Nor the longer root threat search.
+  rootThreatTimeShare: 0.12,
   counterMove: false,
   rootDefence: false,
   leafVctBudget: 0,
