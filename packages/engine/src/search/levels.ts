@@ -43,10 +43,10 @@ export interface SearchConfig {
    * Share of the time the search for our own forced win at the root may use: a quarter at the top two levels and
    * the command line, with a VCT budget of 80 000 nodes (an eighth and 40 000 before; the lower levels keep the
    * eighth). At 200 ms the share, not the budget, ends the search. Against PentaZen in Freestyle at 200 ms
-   * 109-6-197 over 312 games (38-6-60, 40-0-64, 31-0-73) where the unchanged engine scored 94-3-215 in the same
-   * windows; Standard 31-3-70 (33-1-70). A share of 0.4 scored 32-0-72 and 0.25 with the old budget 29-0-75 in
-   * the window of the third run (27-1-76); 0.25 with threat lines of up to 31 stones 30-0-74 in the first
-   * (33-0-71).
+   * 139-7-270 over 416 games (38-6-60, 40-0-64, 31-0-73, 30-1-73) where the unchanged engine scored 125-4-287 in
+   * the same windows; Standard 71-3-134 (70-3-135, 208 each); Rapfi Freestyle 15-0-89 (17-0-87). A share of 0.4
+   * scored 32-0-72 and 0.25 with the old budget 29-0-75 in the window of the third run (27-1-76); 0.25 with threat
+   * lines of up to 31 stones 30-0-74 in the first (33-0-71).
    */
   readonly rootThreatTimeShare: number;
   /** Longest threat sequences tried at the root, in stones. */
@@ -79,6 +79,14 @@ export interface SearchConfig {
   readonly quietReduceScore: number;
   /** Late quiet root moves are searched shallower first (re-searched in full when they beat the best). */
   readonly rootReduction: boolean;
+  /**
+   * Plies those of them from the ninth on lose on top of the first (from depth 6). None at the top two levels and
+   * the command line (one before): against PentaZen at 200 ms, with the longer root threat search, in Freestyle
+   * 85-1-122 over 208 games (43-0-61, 42-1-61) where the search with the extra ply scored 64-2-142 in the same
+   * windows (mostly as X: 77-27 against 61-43), Standard 34-0-70 (32-1-71); alone, before that search,
+   * 37-3-64 (35-0-69).
+   */
+  readonly rootLateReduction: number;
   /**
    * The node after a four reads only the four lines through it instead of the whole candidate area (same tree,
    * about a fifth less time at a fixed depth).
@@ -168,6 +176,7 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
     weakMoveDepth: 8,
     quietReduceScore: 800,
     rootReduction: true,
+    rootLateReduction: 0,
     fastFourReply: true,
     threatEval: false,
     colourEval: true,
@@ -188,6 +197,7 @@ const CALIBRATED_TREE = {
   weakMoveDepth: 0,
   quietReduceScore: 0,
   rootReduction: false,
+  rootLateReduction: 1,
   fastFourReply: false,
   // Nor the threat term of the evaluation, which came later.
   threatEval: false,

@@ -74,7 +74,8 @@ export class RootSearch extends TreeSearch {
       // a forced result is known: a shorter win or a longer defence may start with a quiet move).
       let reduced = false;
       if (!full && this.cfg.rootReduction && depth >= 4 && i >= 3 && this.tags[i] === 0 && !isForced(alpha)) {
-        score = -this.search(1, depth - 1 - (i >= 8 && depth >= 6 ? 2 : 1), -alpha - 1, -alpha, false);
+        const late = i >= 8 && depth >= 6 ? this.cfg.rootLateReduction : 0;
+        score = -this.search(1, depth - 2 - late, -alpha - 1, -alpha, false);
         reduced = true;
       }
       if (!full && (!reduced || score > alpha)) score = -this.search(1, depth - 1, -alpha - 1, -alpha, false);
