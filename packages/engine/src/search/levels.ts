@@ -81,10 +81,10 @@ export interface SearchConfig {
   readonly rootReduction: boolean;
   /**
    * Plies those of them from the ninth on lose on top of the first (from depth 6). None at the top two levels and
-   * the command line (one before): against PentaZen at 200 ms, with the longer root threat search, in Freestyle
-   * 85-1-122 over 208 games (43-0-61, 42-1-61) where the search with the extra ply scored 64-2-142 in the same
-   * windows (mostly as X: 77-27 against 61-43), Standard 34-0-70 (32-1-71); alone, before that search,
-   * 37-3-64 (35-0-69).
+   * the command line (one before): at 200 ms, with the longer root threat search, against PentaZen in Freestyle
+   * 121-2-189 over 312 games (43-0-61, 42-1-61, 36-1-67) where the search with the extra ply scored 98-3-211 in
+   * the same windows (mostly as X: 112-1-43 against 95-0-61), Standard 34-0-70 (32-1-71); against Rapfi in
+   * Freestyle 17-0-87 (13-0-91). Alone, before that search, 37-3-64 (35-0-69).
    */
   readonly rootLateReduction: number;
   /**
