@@ -111,6 +111,7 @@ export class Searcher extends RootSearch {
     this.tt.clear();
     this.history.fill(0);
     this.killers.fill(0);
+    this.counters.fill(0);
     this.solver?.clear();
   }
 
@@ -411,7 +412,8 @@ export class Searcher extends RootSearch {
     this.iterDepth = 0;
     this.safeIndex = 0;
     this.safeLost = 0;
-    this.phase = this.cfg.rootSafetyBudget > 0 && this.rootCount > 1 ? PH_SAFE : PH_ITER;
+    this.phase =
+      (this.cfg.rootSafetyBudget > 0 || this.cfg.rootDefence) && this.rootCount > 1 ? PH_SAFE : PH_ITER;
     this.safeThreat = -1;
   }
 

@@ -50,4 +50,10 @@ describe('level settings', () => {
       expect(configFor(depth, time).threeReplyExtensionXOnly).toBe(narrow);
     expect(fullStrength(200).threeReplyExtensionXOnly).toBe(true);
   });
+
+  it('the root threat search gets a quarter of the time at expert and master, an eighth below', () => {
+    for (const [, depth, time, , , , , , narrow] of LEVELS)
+      expect(configFor(depth, time).rootThreatTimeShare).toBe(narrow ? 0.25 : 0.12);
+    expect(fullStrength(200).rootThreatTimeShare).toBe(0.25);
+  });
 });

@@ -39,7 +39,15 @@ export interface SearchConfig {
   readonly rootThreatBudget: number;
   readonly rootSafetyVctStones: number;
   readonly rootSafetyTimeShare: number;
-  /** Share of the time the search for our own forced win at the root may use. */
+  /**
+   * Share of the time the search for our own forced win at the root may use: a quarter at the top two levels and
+   * the command line, with a VCT budget of 80 000 nodes (an eighth and 40 000 before; the lower levels keep the
+   * eighth). At 200 ms the share, not the budget, ends the search. Against PentaZen in Freestyle at 200 ms
+   * 139-7-270 over 416 games (38-6-60, 40-0-64, 31-0-73, 30-1-73) where the unchanged engine scored 125-4-287 in
+   * the same windows; Standard 71-3-134 (70-3-135, 208 each); Rapfi Freestyle 15-0-89 (17-0-87). A share of 0.4
+   * scored 32-0-72 and 0.25 with the old budget 29-0-75 in the window of the third run (27-1-76); 0.25 with threat
+   * lines of up to 31 stones 30-0-74 in the first (33-0-71).
+   */
   readonly rootThreatTimeShare: number;
   /** Longest threat sequences tried at the root, in stones. */
   readonly rootVcfStones: number;
@@ -71,6 +79,14 @@ export interface SearchConfig {
   readonly quietReduceScore: number;
   /** Late quiet root moves are searched shallower first (re-searched in full when they beat the best). */
   readonly rootReduction: boolean;
+  /**
+   * Plies those of them from the ninth on lose on top of the first (from depth 6). None at the top two levels and
+   * the command line (one before): at 200 ms, with the longer root threat search, against PentaZen in Freestyle
+   * 121-2-189 over 312 games (43-0-61, 42-1-61, 36-1-67) where the search with the extra ply scored 98-3-211 in
+   * the same windows (mostly as X: 112-1-43 against 95-0-61), Standard 34-0-70 (32-1-71); against Rapfi in
+   * Freestyle 17-0-87 (13-0-91). Alone, before that search, 37-3-64 (35-0-69).
+   */
+  readonly rootLateReduction: number;
   /**
    * The node after a four reads only the four lines through it instead of the whole candidate area (same tree,
    * about a fifth less time at a fixed depth).
@@ -111,6 +127,27 @@ export interface SearchConfig {
    * 37-0-67 (32-1-71, 104; with the weighing alone limited 33-0-71 against 34-0-70), against Rapfi 8-0-44 (4-0-48).
    */
   readonly threeReplyExtensionXOnly: boolean;
+  /**
+   * Move ordering also tries early the move that last refuted the opponent's previous move (a counter-move table
+   * by colour and previous square). Off: against PentaZen (Freestyle, 200 ms, 104 games) 31-2-71 where the
+   * unchanged engine scored 32-1-71 in the same window.
+   */
+  readonly counterMove: boolean;
+  /**
+   * When the opponent threatens a forced win by fours and threes (asked once, as if we passed, with
+   * `rootThreatBudget`), the root keeps only the moves that may stop it: squares of his winning line, where he
+   * would make a four or an open three, and our own fours and open threes. Off: against PentaZen (Freestyle,
+   * 200 ms, 104 games) 34-0-70 where the unchanged engine scored 32-1-71 in the same window.
+   */
+  readonly rootDefence: boolean;
+  /**
+   * At the horizon, when the side to move can make a double three, a search by fours and threes of this many nodes
+   * (0: none) and stones: the static values cannot tell a double three that wins from one the opponent's fours
+   * refute. Off: against PentaZen (Freestyle, 200 ms, 104 games) 30-1-73 with 40 nodes and 9 stones, 26-1-77
+   * with 150 and 11, where the unchanged engine scored 35-0-69 in the same window (45 % more nodes at depth 8).
+   */
+  readonly leafVctBudget: number;
+  readonly leafVctStones: number;
 }
 
 /** Plies searched for a requested depth of 1 to 8. */
@@ -131,7 +168,7 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
     softTimeShare: 0.6,
     unstableTimeFactor: 1,
     rootVcfBudget: 30000,
-    rootVctBudget: 40000,
+    rootVctBudget: 80000,
     leafVcfBudget: 24,
     leafVcfStones: 7,
     leafVcfAnyFour: false,
@@ -139,7 +176,7 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
     rootThreatBudget: 15000,
     rootSafetyVctStones: 21,
     rootSafetyTimeShare: 0.25,
-    rootThreatTimeShare: 0.12,
+    rootThreatTimeShare: 0.25,
     rootVcfStones: 41,
     rootVctStones: 25,
     randomMargin: 0,
@@ -153,12 +190,17 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
     weakMoveDepth: 8,
     quietReduceScore: 800,
     rootReduction: true,
+    rootLateReduction: 0,
     fastFourReply: true,
     threatEval: false,
     colourEval: true,
     colourEvalXOnly: true,
     threeReplyExtension: 2,
     threeReplyExtensionXOnly: true,
+    counterMove: false,
+    rootDefence: false,
+    leafVctBudget: 0,
+    leafVctStones: 9,
   };
 }
 
@@ -171,6 +213,7 @@ const CALIBRATED_TREE = {
   weakMoveDepth: 0,
   quietReduceScore: 0,
   rootReduction: false,
+  rootLateReduction: 1,
   fastFourReply: false,
   // Nor the threat term of the evaluation, which came later.
   threatEval: false,
@@ -178,6 +221,11 @@ const CALIBRATED_TREE = {
   colourEvalXOnly: false,
   threeReplyExtension: 0,
   threeReplyExtensionXOnly: false,
+  // Nor the longer root threat search.
+  rootThreatTimeShare: 0.12,
+  counterMove: false,
+  rootDefence: false,
+  leafVctBudget: 0,
 } as const;
 
 /** Share of the given time the full search uses at a requested depth of 9 or more. */

@@ -76,7 +76,8 @@ export class RootSearch extends TreeSearch {
       // a forced result is known: a shorter win or a longer defence may start with a quiet move).
       let reduced = false;
       if (!full && this.cfg.rootReduction && depth >= 4 && i >= 3 && this.tags[i] === 0 && !isForced(alpha)) {
-        score = -this.search(1, depth - 1 - (i >= 8 && depth >= 6 ? 2 : 1), -alpha - 1, -alpha, false);
+        const late = i >= 8 && depth >= 6 ? this.cfg.rootLateReduction : 0;
+        score = -this.search(1, depth - 2 - late, -alpha - 1, -alpha, false);
         reduced = true;
       }
       if (!full && (!reduced || score > alpha)) score = -this.search(1, depth - 1, -alpha - 1, -alpha, false);
@@ -226,6 +227,17 @@ export class RootSearch extends TreeSearch {
         return true;
       }
       this.markDefences();
+      if (this.cfg.rootSafetyBudget <= 0) {
+        // Defence only: every move that cannot touch his win goes, unchecked; the tree picks among the rest.
+        for (let i = 0; i < n; i++) {
+          const lost = this.defenceMask[this.moves[i]] === 0;
+          this.safeFlags[i] = lost ? 1 : 0;
+          if (lost) this.safeLost++;
+        }
+        this.safeIndex = n;
+        this.dropLostRoots();
+        return true;
+      }
     }
     if (this.safeIndex >= n || overTime) {
       this.dropLostRoots();
