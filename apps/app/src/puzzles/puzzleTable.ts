@@ -34,9 +34,8 @@ export const puzzleSetTables: readonly PuzzleSetTable[] = [
     runs: [run(193, 32), run(57, 30)],
     minStones: 6,
     maxStones: 47,
-    reachedTops: [30, 30],
   },
-  { rule: 'STANDARD', runs: [run(200, 32), run(50, 30)], minStones: 6, maxStones: 46, reachedTops: [30, 30] },
+  { rule: 'STANDARD', runs: [run(200, 32), run(50, 30)], minStones: 6, maxStones: 46 },
   { rule: 'CARO', runs: [run(185, 30), run(65, 30)], minStones: 8, maxStones: 49 },
   {
     rule: 'RENJU',
