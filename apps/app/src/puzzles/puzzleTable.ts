@@ -34,10 +34,9 @@ export const puzzleSetTables: readonly PuzzleSetTable[] = [
     runs: [run(193, 32), run(57, 30)],
     minStones: 6,
     maxStones: 47,
-    reachedTops: [30, 28],
   },
-  { rule: 'STANDARD', runs: [run(200, 32), run(50, 30)], minStones: 6, maxStones: 46, reachedTops: [30, 28] },
-  { rule: 'CARO', runs: [run(185, 30), run(65, 30)], minStones: 8, maxStones: 49, reachedTops: [30, 28] },
+  { rule: 'STANDARD', runs: [run(200, 32), run(50, 30)], minStones: 6, maxStones: 46 },
+  { rule: 'CARO', runs: [run(185, 30), run(65, 30)], minStones: 8, maxStones: 49 },
   {
     rule: 'RENJU',
     runs: [run(50, 14), run(60, 20), run(69, 24), run(71, 30)],
