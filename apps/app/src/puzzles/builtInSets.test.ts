@@ -63,17 +63,14 @@ describe.each(puzzleSetTables)('built-in set $rule', (table) => {
   it('is the compact serialised SavePuzzle with the table contents', () => {
     expect(JSON.stringify(set.toJson())).toBe(text);
     expect(set.list).toHaveLength(PUZZLES_PER_SET);
-    // Each run climbs from 2 to its greatest length (or to the length the table records it reaching, never
-    // more). Only the odd values the table names appear.
+    // Each run climbs from 2 to its greatest length. Only the odd values the table names appear.
     const steps = set.list.map((p) => p.stepToWin);
     let at = 0;
-    table.runs.forEach((range, r) => {
+    table.runs.forEach((range) => {
       const run = steps.slice(at, at + range.targetCount);
-      const top = table.reachedTops?.[r] ?? range.greatestWinLength;
-      expect(top).toBeLessThanOrEqual(range.greatestWinLength);
       expect(run[0]).toBe(2);
       for (let i = 1; i < run.length; i++) expect(run[i]).toBeGreaterThanOrEqual(run[i - 1]);
-      expect(run[run.length - 1]).toBe(top);
+      expect(run[run.length - 1]).toBe(range.greatestWinLength);
       at += range.targetCount;
     });
     for (const v of steps) expect(v % 2 === 0 || (table.oddSteps?.steps ?? []).includes(v)).toBe(true);

@@ -15,11 +15,6 @@ export interface PuzzleSetTable {
    * (a position won within s stones, so its limit of s + 1 stones holds with a stone to spare).
    */
   readonly oddSteps?: { readonly run: number; readonly steps: readonly number[] };
-  /**
-   * Where the committed set falls short of the table: the stepToWin each run ends on (its greatest length where
-   * the generator has not proven puzzles that long). Absent when every run reaches its greatest length.
-   */
-  readonly reachedTops?: readonly number[];
 }
 
 const run = (targetCount: number, greatestWinLength: number): GenPuzzleRange => ({
