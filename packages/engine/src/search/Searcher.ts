@@ -166,15 +166,12 @@ export class Searcher extends RootSearch {
     // Measured in Freestyle and Standard only; Renju and Caro keep the evaluation they were measured with. A
     // table shared by searches for both sides then holds both weighings, as it does across levels (heuristic scores
     // only; forced results do not depend on them).
+    const measuredRule = board.rule === RULE_FREESTYLE || board.rule === RULE_STANDARD;
     this.colourEval =
-      this.cfg.colourEval &&
-      (board.rule === RULE_FREESTYLE || board.rule === RULE_STANDARD) &&
-      (!this.cfg.colourEvalXOnly || board.sideToMove === BLACK);
+      this.cfg.colourEval && measuredRule && (!this.cfg.colourEvalXOnly || board.sideToMove === BLACK);
     // Likewise the three-reply extension; Renju and Caro keep it for both sides as measured.
     this.threeReplyFactor =
-      this.cfg.threeReplyExtensionXOnly &&
-      (board.rule === RULE_FREESTYLE || board.rule === RULE_STANDARD) &&
-      board.sideToMove !== BLACK
+      this.cfg.threeReplyExtensionXOnly && measuredRule && board.sideToMove !== BLACK
         ? 0
         : this.cfg.threeReplyExtension;
     this.report = options.report;

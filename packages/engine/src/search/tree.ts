@@ -275,23 +275,25 @@ export class TreeSearch extends MovePicker {
     const budget = this.cfg.leafVcfBudget;
     // A continuous-four win needs a four-three, or fours to build one.
     if (budget > 0 && (this.cfg.leafVcfAnyFour ? this.myFours[ply] : this.myFourThree[ply]) > 0) {
-      const solver = this.solver as ThreatSolver;
-      const before = solver.nodes;
-      const r = solver.solveShortest(this.cfg.leafVcfStones, false, budget);
-      this.work += solver.nodes - before;
-      if (solver.aborted) throw STOP;
+      const r = this.leafSolve(this.cfg.leafVcfStones, false, budget);
       if (r > 0) return WIN - ply - (r - 1);
     }
     // A double three wins unless the opponent's fours get in the way: the solver tells which.
     const vctBudget = this.cfg.leafVctBudget;
     if (vctBudget > 0 && this.myDoubleThree[ply] > 0) {
-      const solver = this.solver as ThreatSolver;
-      const before = solver.nodes;
-      const r = solver.solveShortest(this.cfg.leafVctStones, true, vctBudget);
-      this.work += solver.nodes - before;
-      if (solver.aborted) throw STOP;
+      const r = this.leafSolve(this.cfg.leafVctStones, true, vctBudget);
       if (r > 0) return WIN - ply - (r - 1);
     }
     return this.staticEval[ply];
+  }
+
+  /** The threat solver's shortest win for the side to move (stones, 0: none), its nodes counted as work. */
+  private leafSolve(stones: number, threes: boolean, budget: number): number {
+    const solver = this.solver as ThreatSolver;
+    const before = solver.nodes;
+    const r = solver.solveShortest(stones, threes, budget);
+    this.work += solver.nodes - before;
+    if (solver.aborted) throw STOP;
+    return r;
   }
 }
