@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { puzzleSetTables } from '../../src/puzzles/puzzleTable.ts';
 import { positionKey } from '../../src/puzzles/symmetry.ts';
 import type { PuzzleVerdict } from '../../src/puzzles/verdict.ts';
+import { option } from './args.ts';
 import { extendFront, type FrontShape } from './front.ts';
 import { appendPool, outDir, readPool, readVerdicts, verdictPath } from './pool.ts';
 import { mulberry32 } from './selfPlay.ts';
@@ -24,11 +25,6 @@ interface Found {
   readonly mvs: number[];
   readonly verdict: PuzzleVerdict;
   readonly stepToWin: number;
-}
-
-function option(name: string, fallback: string): string {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 && i + 1 < process.argv.length ? process.argv[i + 1] : fallback;
 }
 
 function fail(message: string): never {

@@ -13,16 +13,12 @@
  * a long position has no quicker win takes more nodes the longer it is).
  */
 import { puzzleSetTables } from '../../src/puzzles/puzzleTable.ts';
+import { option } from './args.ts';
 import { assemble } from './assemble.ts';
 import { extend } from './extend.ts';
 import { harvest } from './harvest.ts';
 import { lengthen } from './lengthen.ts';
 import { synthesize } from './synthesize.ts';
-
-function option(name: string, fallback: string): string {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 && i + 1 < process.argv.length ? process.argv[i + 1] : fallback;
-}
 
 const ruleArg = option('rule', 'all').toUpperCase();
 const tables = puzzleSetTables.filter((t) => ruleArg === 'ALL' || t.rule === ruleArg);
