@@ -11,36 +11,22 @@
  * the game result, and the target is sigmoid(evaluation / S), a mate 1 or 0. S 0 fits S to the game results.
  * The loss against the results is printed too, for comparison with the plain mode.
  *
- * With `--threat` the whole-board threat features (eval/tables.ts threatFeatures) are fitted too; with `--freeze`
- * only those and the tempo move; `--drop 12,13` leaves those threat features out (their values print as 0). With
- * `--colour` (mostly with --freeze) the per-colour factors on both sums and the per-colour tempo are fitted.
+ * With `--colour` the per-colour factors on both sums and the per-colour tempo are fitted too; with `--freeze` only
+ * those and the tempo move.
  *
  *   node --import tsx packages/engine/bench/texelFit.ts positions.txt... [--l2 1e-8] [--iters 3000] [--soft S] [--decay]
- *     [--threat] [--freeze] [--drop K,...] [--colour]
+ *     [--colour] [--freeze]
  */
 import { readFileSync } from 'node:fs';
 import { Pattern } from '../src/board/patterns.ts';
-import {
-  EVAL_CLASS_VALUE,
-  EVAL_LINE_VALUE,
-  EVAL_TEMPO,
-  EVAL_THREAT_VALUE,
-  FLAG_FOUR,
-  FLAG_THREE,
-  THREAT_FEATURES,
-  Threat,
-  getRuleTables,
-  threatFeatures,
-} from '../src/eval/tables.ts';
+import { EVAL_CLASS_VALUE, EVAL_LINE_VALUE, EVAL_TEMPO, Threat, getRuleTables } from '../src/eval/tables.ts';
 
 const args = process.argv.slice(2);
 let l2 = 1e-8;
 let iters = 3000;
 let soft: number | undefined;
 let decay = false;
-let threat = false;
 let freeze = false;
-let drop: number[] = [];
 let colour = false;
 const files: string[] = [];
 for (let i = 0; i < args.length; i++) {
@@ -48,36 +34,21 @@ for (let i = 0; i < args.length; i++) {
   else if (args[i] === '--iters') iters = Number(args[++i]);
   else if (args[i] === '--soft') soft = Number(args[++i]);
   else if (args[i] === '--decay') decay = true;
-  else if (args[i] === '--threat') threat = true;
   else if (args[i] === '--freeze') freeze = true;
   else if (args[i] === '--colour') colour = true;
-  else if (args[i] === '--drop') drop = args[++i].split(',').map(Number);
   else files.push(args[i]);
 }
 
-// Parameters: per side 13 line patterns (B1..F5) and 10 threat classes (TWO..OPEN_FOUR), then the tempo, then
-// (with --threat) the whole-board threat features (see threatFeatures in eval/tables.ts).
+// Parameters: per side 13 line patterns (B1..F5) and 10 threat classes (TWO..OPEN_FOUR), then the tempo.
 const LINES = 13;
 const CLASSES = 10;
 const PER_SIDE = LINES + CLASSES;
 const T0 = 2 * PER_SIDE + 1;
-const TC = T0 + (threat ? THREAT_FEATURES : 0);
+const TC = T0;
 // With --colour: the changes of the factors on the mover's and the opponent's sums when X moves and when O moves
 // (on sums in hundreds, so that one step of the optimiser is a small change), and X's extra tempo.
 const P = TC + (colour ? 5 : 0);
-const { cls, flags, valueMe, valueOp } = getRuleTables(0).byColour[0];
-const counts = new Int32Array(10);
-
-/** Threat counts of one side's words into counts[off..off+4] (the order threatFeatures reads). */
-function countWord(off: number, w: number): void {
-  const f = flags[w];
-  const c = cls[w];
-  if ((f & FLAG_FOUR) !== 0) counts[off]++;
-  if ((f & FLAG_THREE) !== 0) counts[off + 1]++;
-  if (c === Threat.FOUR_THREE) counts[off + 2]++;
-  else if (c === Threat.DOUBLE_THREE) counts[off + 3]++;
-  else if (c === Threat.OPEN_FOUR) counts[off + 4]++;
-}
+const { cls, valueMe, valueOp } = getRuleTables(0).byColour[0];
 
 /** Feature counts of one word: its four patterns and its class. */
 function addWord(x: Float64Array, off: number, w: number, sign: number): void {
@@ -111,19 +82,14 @@ for (const file of files) {
     if (t[1] <= lastPly) game++;
     lastPly = t[1];
     const x = new Float64Array(P);
-    counts.fill(0);
     for (let k = 2; k < t.length; k++) {
       addWord(x, 0, t[k], 1);
-      countWord(0, t[k]);
     }
     for (const s of opSide.trim().split(' ')) {
       if (!s) continue;
       addWord(x, PER_SIDE, Number(s), -1);
-      countWord(5, Number(s));
     }
     x[T0 - 1] = 1;
-    if (threat) threatFeatures(counts, x, T0);
-    for (const k of drop) x[T0 + k] = 0;
     if (colour) {
       let sumMe = 0;
       let sumOp = 0;
@@ -148,8 +114,6 @@ for (let side = 0; side < 2; side++) {
     start[side * PER_SIDE + LINES + k] = EVAL_CLASS_VALUE[side][Threat.TWO + k];
 }
 start[T0 - 1] = EVAL_TEMPO;
-if (threat)
-  for (let k = 0; k < THREAT_FEATURES; k++) start[T0 + k] = drop.includes(k) ? 0 : EVAL_THREAT_VALUE[k];
 
 const sigmoid = (z: number) => 1 / (1 + Math.exp(-Math.max(-30, Math.min(30, z))));
 const crossEntropy = (p: number, y: number) =>
@@ -214,7 +178,7 @@ for (let it = 1; it <= iters; it++) {
   const rate = decay ? 0.02 + 0.98 * 0.5 * (1 + Math.cos((Math.PI * it) / iters)) : 1;
   const g = new Float64Array(P);
   loss(w, K, false, g);
-  // With --freeze only the tempo and the threat values move (the cell values stay as they are).
+  // With --freeze only the tempo and the colour factors move (the cell values stay as they are).
   for (let j = freeze ? T0 - 1 : 0; j < P; j++) {
     const gj = g[j] + 2 * l2 * (w[j] - start[j]);
     m[j] = 0.9 * m[j] + 0.1 * gj;
@@ -241,4 +205,3 @@ if (colour) {
   console.log(`COLOUR_ME [${f(0)}, ${f(2)}], COLOUR_OP [${f(1)}, ${f(3)}]`);
   console.log(`COLOUR_TEMPO [${tempo + Math.round(w[TC + 4])}, ${tempo}]`);
 }
-if (threat) console.log(`THREAT_VALUE [${Array.from(w.subarray(T0, TC), Math.round).join(', ')}]`);

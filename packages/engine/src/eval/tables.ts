@@ -98,26 +98,6 @@ export const EVAL_CLASS_VALUE: readonly [readonly number[], readonly number[]] =
 export const EVAL_TEMPO = 49;
 
 /**
- * Whole-board threat term: what the cell values cannot say, because it depends on threats elsewhere and on who
- * moves. From the counts of cells where a move makes, per side (mover first): a four, an open three, a four-three,
- * a double three, an open four; `counts` = [m4, m3, m43, m33, m44, o4, o3, o43, o33, o44]. Each feature is 0 or 1
- * and adds its value (EVAL_THREAT_VALUE) to the mover's score. Off in every level (`threatEval`): it predicts the
- * results better but did not play better (see levels.ts).
- */
-export const THREAT_FEATURES = 16;
-// Fitted with the cell values held (texelFit.ts --threat --freeze) on 114 000 Freestyle positions of engine games:
-// held-out loss 0.5379 → 0.5329 (refitting the cell values alone: 0.5354). In order: the mover's four-three with
-// the opponent having no four / some four, the same for a double three, the opponent's open three on the board
-// with the mover having no four / some four; the opponent's four-three (one or more, two or more, the mover with no
-// four), the same for his double three; the mover with no four, the opponent with no four, the mover with no four
-// or three to make, the opponent with none.
-export const EVAL_THREAT_VALUE: readonly number[] = [
-  42, 210, 149, -61, -14, -49, -6, -38, -96, -25, 59, -133, 54, -127, -11, -38,
-];
-/** Added for the side to move with the threat term alone, instead of EVAL_TEMPO. */
-export const EVAL_THREAT_TEMPO = 81;
-
-/**
  * By the mover's colour (index 0 X, 1 O): factors on the mover's and the opponent's sums (in 1/1024) and the tempo that
  * replaces EVAL_TEMPO (`colourEval`, Freestyle and Standard; in searches for X only, `colourEvalXOnly`). X's potential
  * weighs 1.3 times O's in both roles, which makes X press its attack and O respect it: in the classical openings X has
@@ -132,40 +112,6 @@ export const EVAL_THREAT_TEMPO = 81;
 export const EVAL_COLOUR_ME: readonly number[] = [1331, 1024];
 export const EVAL_COLOUR_OP: readonly number[] = [1024, 1331];
 export const EVAL_COLOUR_TEMPO: readonly number[] = [49, 49];
-
-/** Writes the threat features of `counts` (see above) into x[off..off + THREAT_FEATURES - 1]. */
-export function threatFeatures(counts: ArrayLike<number>, x: Float64Array, off: number): void {
-  const m4 = counts[0];
-  const m3 = counts[1];
-  const m43 = counts[2];
-  const m33 = counts[3];
-  const o4 = counts[5];
-  const o3 = counts[6];
-  const o43 = counts[7];
-  const o33 = counts[8];
-  const o44 = counts[9];
-  // The mover's own forks: unanswered when the opponent has no four to interpose.
-  if (m43 > 0) x[off + (o4 === 0 ? 0 : 1)] = 1;
-  else if (m33 > 0) x[off + (o4 === 0 ? 2 : 3)] = 1;
-  // An open three of the opponent on the board: it must be answered now, with a four or a block.
-  if (o44 > 0) x[off + (m4 === 0 ? 4 : 5)] = 1;
-  // The opponent's forks: one must be parried; several, or one with no four of ours to gain time, cost more.
-  if (o43 > 0) {
-    x[off + 6] = 1;
-    if (o43 >= 2) x[off + 7] = 1;
-    if (m4 === 0) x[off + 8] = 1;
-  }
-  if (o33 > 0) {
-    x[off + 9] = 1;
-    if (o33 >= 2) x[off + 10] = 1;
-    if (m4 === 0) x[off + 11] = 1;
-  }
-  // Who still has threats to make at all.
-  if (m4 === 0) x[off + 12] = 1;
-  if (o4 === 0) x[off + 13] = 1;
-  if (m4 === 0 && m3 === 0) x[off + 14] = 1;
-  if (o4 === 0 && o3 === 0) x[off + 15] = 1;
-}
 
 /** Move-ordering worth of making a threat class, and of taking the same cell from the opponent. */
 const ATTACK_CLASS: readonly number[] = [0, 40, 45, 120, 400, 520, 380, 600, 2600, 5000, 12000, 30000];

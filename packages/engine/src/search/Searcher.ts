@@ -162,7 +162,6 @@ export class Searcher extends RootSearch {
         now() >= (this.solverDeadline < this.deadline ? this.solverDeadline : this.deadline);
     } else this.sb.sync();
     this.cfg = options.config ?? configFor(options.maxDepth ?? 0, options.timeMs ?? 0);
-    this.threatEval = this.cfg.threatEval;
     // Measured in Freestyle and Standard only; Renju and Caro keep the evaluation they were measured with. A
     // table shared by searches for both sides then holds both weighings, as it does across levels (heuristic scores
     // only; forced results do not depend on them).

@@ -93,13 +93,6 @@ export interface SearchConfig {
    */
   readonly fastFourReply: boolean;
   /**
-   * The evaluation adds a whole-board threat term: forks and open threes on the board weighed by who moves and
-   * whether the other side has a four to answer with (see search/evaluate.ts). Off: against PentaZen (Freestyle,
-   * 200 ms, 104 games) 26-0-78 where the unchanged engine scored 34-0-70 in the same window, fitted to Rapfi's
-   * evaluations 26-1-77 and with only the fork features 27-0-77 (unchanged 27-1-76); self-play 102-8-90 (200).
-   */
-  readonly threatEval: boolean;
-  /**
    * The evaluation weighs X's potential 1.3 times O's in Freestyle and Standard (see eval/tables.ts): against
    * PentaZen 104-2-206 where the unchanged engine scored 83-5-224 in the same windows (312 games each, Freestyle,
    * 200 ms); Standard and Rapfi unchanged within the noise.
@@ -192,7 +185,6 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
     rootReduction: true,
     rootLateReduction: 0,
     fastFourReply: true,
-    threatEval: false,
     colourEval: true,
     colourEvalXOnly: true,
     threeReplyExtension: 2,
@@ -215,8 +207,6 @@ const CALIBRATED_TREE = {
   rootReduction: false,
   rootLateReduction: 1,
   fastFourReply: false,
-  // Nor the threat term of the evaluation, which came later.
-  threatEval: false,
   colourEval: false,
   colourEvalXOnly: false,
   threeReplyExtension: 0,
@@ -251,7 +241,6 @@ export function configFor(depth: number, timeMs: number): SearchConfig {
       rootVctStones: 0,
       randomTopK: 6,
       blunderRate: 0.5,
-      threatEval: false,
       colourEval: false,
       colourEvalXOnly: false,
     };

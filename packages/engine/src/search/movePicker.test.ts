@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Board } from '../board/Board.ts';
-import { EMPTY, squareOf } from '../board/constants.ts';
+import { squareOf } from '../board/constants.ts';
 import type { RuleIndex } from '../board/constants.ts';
-import {
-  EVAL_TEMPO,
-  EVAL_THREAT_TEMPO,
-  FLAG_FOUR,
-  FLAG_THREE,
-  Threat,
-  getRuleTables,
-} from '../eval/tables.ts';
-import { threatTerm } from './evaluate.ts';
 import { A_LOSS, MAX_MOVES, MovePicker, TAG_FOUR } from './movePicker.ts';
-import { EVAL_LIMIT } from './score.ts';
 import { SearchBoard } from './SearchBoard.ts';
 import { seededRandom } from '../rules/reference/randomGames.ts';
 
@@ -123,90 +113,3 @@ describe('the node after a four', () => {
     }
   });
 });
-
-describe('the threat term in the static evaluation', () => {
-  /** The threat counts of the position as the fit tool reads them: every empty cell with a stone within two. */
-  function countsOf(board: Board): Int32Array {
-    const c = new Int32Array(10);
-    const me = (board.moveCount & 1) === 0 ? 1 : 2;
-    const tables = getRuleTables(board.rule);
-    for (let x = 0; x < 15; x++) {
-      for (let y = 0; y < 15; y++) {
-        const sq = squareOf(x, y);
-        if (board.cells[sq] !== EMPTY) continue;
-        let near = false;
-        for (let dx = -2; dx <= 2 && !near; dx++) {
-          for (let dy = -2; dy <= 2 && !near; dy++) {
-            const nx = x + dx;
-            const ny = y + dy;
-            near = nx >= 0 && ny >= 0 && nx < 15 && ny < 15 && board.cells[squareOf(nx, ny)] !== EMPTY;
-          }
-        }
-        if (!near) continue;
-        for (const colour of [me, 3 - me]) {
-          const t = tables.byColour[colour - 1];
-          const w = board.patternWords[((colour - 1) << 10) | sq];
-          const off = colour === me ? 0 : 5;
-          if ((t.flags[w] & FLAG_FOUR) !== 0) c[off]++;
-          if ((t.flags[w] & FLAG_THREE) !== 0) c[off + 1]++;
-          if (t.cls[w] === Threat.FOUR_THREE) c[off + 2]++;
-          else if (t.cls[w] === Threat.DOUBLE_THREE) c[off + 3]++;
-          else if (t.cls[w] === Threat.OPEN_FOUR && off === 5) c[off + 4]++;
-        }
-      }
-    }
-    return c;
-  }
-
-  it.each([0, 1] as RuleIndex[])('rule %i: adds the term of the counts of every random position', (rule) => {
-    const random = seededRandom(rule * 104729 + 5);
-    let checked = 0;
-    let withForks = 0;
-    for (let game = 0; game < 30; game++) {
-      const board = new Board(15, rule);
-      const sb = new SearchBoard(board);
-      const probe = new ThreatProbe(sb);
-      sb.play(squareOf(7, 7));
-      for (let ply = 1; ply < 100; ply++) {
-        const plain = probe.staticEvalWith(false);
-        const code = probe.lastCode;
-        if (code < 0) break;
-        const moves = probe.movesAt0();
-        if (moves.length === 0) break;
-        if (!probe.forced) {
-          const counts = countsOf(board);
-          const want = plain + threatTerm(counts) + EVAL_THREAT_TEMPO - EVAL_TEMPO;
-          expect(probe.staticEvalWith(true)).toBe(Math.max(-EVAL_LIMIT, Math.min(EVAL_LIMIT, want)));
-          checked++;
-          if (counts[2] + counts[3] + counts[7] + counts[8] > 0) withForks++;
-        }
-        sb.play(moves[Math.floor(random() * Math.min(moves.length, 6))]);
-      }
-    }
-    expect(checked).toBeGreaterThan(300);
-    expect(withForks).toBeGreaterThan(20);
-  });
-});
-
-/** The static evaluation of the root node with the threat term off or on. */
-class ThreatProbe extends MovePicker {
-  lastCode = 0;
-  constructor(sb: SearchBoard) {
-    super();
-    this.sb = sb;
-  }
-
-  staticEvalWith(threat: boolean): number {
-    this.threatEval = threat;
-    this.lastCode = this.analyse(0, true);
-    return this.staticEval[0];
-  }
-
-  get forced(): boolean {
-    return this.nodeFlags[0] === 1;
-  }
-
-  movesAt0(): number[] {
-    return Array.from(this.moves.subarray(0, this.count[0]));
-  }
-}

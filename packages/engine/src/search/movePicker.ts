@@ -10,14 +10,13 @@ import {
   EVAL_COLOUR_OP,
   EVAL_COLOUR_TEMPO,
   EVAL_TEMPO,
-  EVAL_THREAT_TEMPO,
   FLAG_CHECK_FORBIDDEN,
   FLAG_FOUR,
   FLAG_THREE,
   Threat,
 } from '../eval/tables.ts';
 import { caroDefences, isMarked, markFourLines, stopsOpenFours } from './caro.ts';
-import { evaluate, threatTerm } from './evaluate.ts';
+import { evaluate } from './evaluate.ts';
 import type { SearchBoard } from './SearchBoard.ts';
 
 export const MAX_PLY = 120;
@@ -56,12 +55,8 @@ export class MovePicker {
   protected readonly history = new Int32Array(2048);
   /** Set while the weakest level looks at every square, ignoring the opponent's threat. */
   protected noRestrict = false;
-  /** The evaluation adds the whole-board threat term (see evaluate.ts). */
-  protected threatEval = false;
   /** The evaluation weighs each side's potential and the tempo by the mover's colour (see eval/tables.ts). */
   protected colourEval = false;
-  /** Threat counts of the node being analysed, in the order threatTerm reads them. */
-  private readonly threatCounts = new Int32Array(10);
 
   protected winSquare = 0;
   protected open4Square = 0;
@@ -105,15 +100,6 @@ export class MovePicker {
     let fours = 0;
     let fourThree = 0;
     let doubleThree = 0;
-    // Threat counts for the threat term: the mover's threes, double threes; the opponent's fours, threes, forks.
-    let myThrees = 0;
-    let myDouble = 0;
-    let opFours = 0;
-    let opThrees = 0;
-    let opFourThree = 0;
-    let opDouble = 0;
-    let opOpenFours = 0;
-    const threat = this.threatEval;
     let n = 0;
     const cand = sb.cand;
     for (let x = sb.x0; x <= sb.x1; x++) {
@@ -148,26 +134,12 @@ export class MovePicker {
         if (co === Threat.OPEN_FOUR && !opThreat) {
           opThreat = !(renjuOp && (fo & FLAG_CHECK_FORBIDDEN) !== 0 && b.isForbidden(sq));
         }
-        if (threat && co >= Threat.THREE && co !== Threat.FIVE) {
-          // (Under Renju a fork X may not play is no threat: asked only of the rare cells that may be forbidden.)
-          if (!(renjuOp && (fo & FLAG_CHECK_FORBIDDEN) !== 0 && b.isForbidden(sq))) {
-            if ((fo & FLAG_FOUR) !== 0) opFours++;
-            if ((fo & FLAG_THREE) !== 0) opThrees++;
-            if (co === Threat.FOUR_THREE) opFourThree++;
-            else if (co === Threat.DOUBLE_THREE) opDouble++;
-            else if (co === Threat.OPEN_FOUR) opOpenFours++;
-          }
-        }
         if (renjuMe && (fm & FLAG_CHECK_FORBIDDEN) !== 0 && b.isForbidden(sq)) continue;
         if (cm === Threat.OPEN_FOUR) open4 = sq;
         else if (cm === Threat.DOUBLE_THREE) doubleThree++;
         if ((fm & FLAG_FOUR) !== 0) {
           fours++;
           if (cm === Threat.FOUR_THREE) fourThree++;
-        }
-        if (threat && (fm & FLAG_THREE) !== 0) {
-          myThrees++;
-          if (cm === Threat.DOUBLE_THREE) myDouble++;
         }
         if (wantMoves && n < MAX_MOVES) {
           let tag = 0;
@@ -191,21 +163,6 @@ export class MovePicker {
       const k = me === BLACK ? 0 : 1;
       evMe = ((evMe * EVAL_COLOUR_ME[k]) >> 10) + EVAL_COLOUR_TEMPO[k] - EVAL_TEMPO;
       evOp = (evOp * EVAL_COLOUR_OP[k]) >> 10;
-    }
-    if (threat) {
-      const tc = this.threatCounts;
-      tc[0] = fours;
-      tc[1] = myThrees;
-      tc[2] = fourThree;
-      tc[3] = myDouble;
-      tc[4] = 0;
-      tc[5] = opFours;
-      tc[6] = opThrees;
-      tc[7] = opFourThree;
-      tc[8] = opDouble;
-      tc[9] = opOpenFours;
-      // With the colour weighing on, its tempo (fitted together with this term) stands.
-      evMe += threatTerm(tc) + (this.colourEval ? 0 : EVAL_THREAT_TEMPO - EVAL_TEMPO);
     }
     if (caro && opFives > 0) return this.caroBlocks(ply, opFives, opFive, evaluate(evMe, evOp));
     if (opFives >= 2) {
