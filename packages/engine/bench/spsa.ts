@@ -99,7 +99,9 @@ function progress(): void {
     .map((m) => `${m.name} ${m.steps >= 0 ? '+' : ''}${m.steps.toFixed(1)}`)
     .join(', ');
   const s = Math.round((performance.now() - started) / 1000);
-  process.stdout.write(`${done}/${pairs} pairs, plus ${win}-${draw}-${loss}, ${s} s; moved most (deltas): ${moved}\n`);
+  process.stdout.write(
+    `${done}/${pairs} pairs, plus ${win}-${draw}-${loss}, ${s} s; moved most (deltas): ${moved}\n`,
+  );
 }
 
 function onResult(r: PairResult): void {

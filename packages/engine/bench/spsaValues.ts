@@ -21,7 +21,23 @@ import type { RuleTables } from '../src/eval/tables.ts';
 import { fullStrength } from '../src/search/levels.ts';
 import type { SearchConfig } from '../src/search/levels.ts';
 
-const LINE_NAMES = ['DEAD', 'OVER', 'B1', 'F1', 'B2', 'F2', 'F2A', 'F2B', 'B3', 'F3', 'F3S', 'B4', 'F4', '44', 'F5'];
+const LINE_NAMES = [
+  'DEAD',
+  'OVER',
+  'B1',
+  'F1',
+  'B2',
+  'F2',
+  'F2A',
+  'F2B',
+  'B3',
+  'F3',
+  'F3S',
+  'B4',
+  'F4',
+  '44',
+  'F5',
+];
 const CLASS_NAMES = ['NONE', 'TWO', 'B3', 'TT', 'F3', 'F3+', 'F4', 'F4+', '33', '43', '44', 'FIVE'];
 
 /** One tuned value: where it lives, its name, and the perturbation (one SPSA step's scale) in its units. */
@@ -49,17 +65,37 @@ export function tunedParams(): Param[] {
     const last = side === 0 ? 11 : 14;
     for (let p = 2; p <= last; p++) {
       const base = EVAL_LINE_VALUE[side][p];
-      out.push({ name: `line${side ? 'Op' : 'Me'}.${LINE_NAMES[p]}`, kind: 'line', side, index: p, base, delta: delta(base) });
+      out.push({
+        name: `line${side ? 'Op' : 'Me'}.${LINE_NAMES[p]}`,
+        kind: 'line',
+        side,
+        index: p,
+        base,
+        delta: delta(base),
+      });
     }
   }
   for (let side = 0; side < 2; side++) {
     const last = side === 0 ? 9 : 10;
     for (let c = 1; c <= last; c++) {
       const base = EVAL_CLASS_VALUE[side][c];
-      out.push({ name: `cls${side ? 'Op' : 'Me'}.${CLASS_NAMES[c]}`, kind: 'cls', side, index: c, base, delta: delta(base) });
+      out.push({
+        name: `cls${side ? 'Op' : 'Me'}.${CLASS_NAMES[c]}`,
+        kind: 'cls',
+        side,
+        index: c,
+        base,
+        delta: delta(base),
+      });
     }
   }
-  const colourBase = [EVAL_COLOUR_ME[0], EVAL_COLOUR_OP[1], EVAL_COLOUR_TEMPO[0], EVAL_COLOUR_TEMPO[1], EVAL_TEMPO];
+  const colourBase = [
+    EVAL_COLOUR_ME[0],
+    EVAL_COLOUR_OP[1],
+    EVAL_COLOUR_TEMPO[0],
+    EVAL_COLOUR_TEMPO[1],
+    EVAL_TEMPO,
+  ];
   colourBase.forEach((base, i) =>
     out.push({ name: COLOUR_NAMES[i], kind: 'colour', side: i, index: i, base, delta: i < 2 ? 64 : 8 }),
   );

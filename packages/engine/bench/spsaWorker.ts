@@ -24,7 +24,11 @@ export interface PairResult {
   readonly moves: number;
 }
 
-function playOne(job: PairJob, players: readonly [Player, Player], seed: number): { result: number; moves: number } {
+function playOne(
+  job: PairJob,
+  players: readonly [Player, Player],
+  seed: number,
+): { result: number; moves: number } {
   const size = 15;
   const board = new Board(size, job.rule);
   const c = size >> 1;
