@@ -13,6 +13,8 @@
  *   --log FILE     appends the vector as a JSON line every --every pairs (default 100) and at the end
  *   --start FILE   starts from the last vector of such a log instead of the engine's values
  *   --seed N       seed of the perturbations and openings (default 1)
+ *   --match FILE   no tuning: the last vector of such a log plays the engine's values, --pairs pairs (a pair per
+ *                  opening in turn, both colours), and the W-D-L of the log's vector is printed
  * Prints progress (pairs, plus's W-D-L, the largest moves so far) and at the end the values as table rows.
  */
 import { appendFileSync, readFileSync } from 'node:fs';
@@ -40,7 +42,8 @@ const rule = Number(option('rule', '0')) as RuleIndex;
 const eta = Number(option('eta', '0.02'));
 const logFile = option('log', '');
 const every = Number(option('every', '100'));
-const startFile = option('start', '');
+const matchFile = option('match', '');
+const startFile = matchFile || option('start', '');
 let seed = Number(option('seed', '1')) || 1;
 
 const params = tunedParams();
@@ -71,6 +74,25 @@ const started = performance.now();
 
 function makeJob(): PairJob {
   const id = next++;
+  if (matchFile) {
+    signs.set(
+      id,
+      params.map(() => 0),
+    );
+    return {
+      id,
+      rule,
+      timeMs,
+      opening: openings[id % openings.length],
+      sets: [
+        valueSet(params, theta),
+        valueSet(
+          params,
+          params.map((p) => p.base),
+        ),
+      ],
+    };
+  }
   const sign = params.map(() => (rand() < 0.5 ? -1 : 1));
   signs.set(id, sign);
   const plus = theta.map((t, i) => t + sign[i] * params[i].delta);
@@ -115,6 +137,10 @@ function onResult(r: PairResult): void {
   }
   for (let i = 0; i < params.length; i++) theta[i] += eta * params[i].delta * result * sign[i];
   done++;
+  if (matchFile) {
+    if (done % 20 === 0) process.stdout.write(`${done}/${pairs} pairs: ${win}-${draw}-${loss}\n`);
+    return;
+  }
   if (done % every === 0) log();
   if (done % 20 === 0) progress();
 }
@@ -141,6 +167,13 @@ await Promise.all(
       }),
   ),
 );
+if (matchFile) {
+  const score = (win + draw / 2) / (win + draw + loss);
+  console.log(
+    `${matchFile} against the engine's values: ${win}-${draw}-${loss} (${(score * 100).toFixed(1)} %)`,
+  );
+  process.exit(0);
+}
 if (done % every !== 0) log();
 progress();
 const v = valueSet(params, theta);
