@@ -9,8 +9,8 @@
  *   --time MS      time per move (default 40)
  *   --threads N    games at a time (default 6)
  *   --rule R       0 Freestyle (default), 1 Standard
- *   --eta X        step per pair, in deltas per point of result (default 0.02)
- *   --log FILE     appends the vector as a JSON line every --every pairs (default 100) and at the end
+ *   --eta X        step per pair, in deltas per point of result (default 0.01; 0.03 drifted off with noise)
+ *   --log FILE     appends the vector as a JSON line every --every N pairs (default 100) and at the end
  *   --start FILE   starts from the last vector of such a log instead of the engine's values
  *   --seed N       seed of the perturbations and openings (default 1)
  *   --match FILE   no tuning: the last vector of such a log plays the engine's values, --pairs pairs (a pair per
@@ -39,7 +39,7 @@ const pairs = Number(option('pairs', '2000'));
 const timeMs = Number(option('time', '40'));
 const threads = Number(option('threads', '6'));
 const rule = Number(option('rule', '0')) as RuleIndex;
-const eta = Number(option('eta', '0.02'));
+const eta = Number(option('eta', '0.01'));
 const logFile = option('log', '');
 const every = Number(option('every', '100'));
 const matchFile = option('match', '');
