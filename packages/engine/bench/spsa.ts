@@ -13,6 +13,7 @@
  *   --log FILE     appends the vector as a JSON line every --every N pairs (default 100) and at the end
  *   --start FILE   starts from the last vector of such a log instead of the engine's values
  *   --seed N       seed of the perturbations and openings (default 1)
+ *   --kinds K,...  which values move: line, cls, colour (default all three)
  *   --match FILE   no tuning: the last vector of such a log plays the engine's values, --pairs pairs (a pair per
  *                  opening in turn, both colours), and the W-D-L of the log's vector is printed
  * Prints progress (pairs, plus's W-D-L, the largest moves so far) and at the end the values as table rows.
@@ -46,7 +47,8 @@ const matchFile = option('match', '');
 const startFile = matchFile || option('start', '');
 let seed = Number(option('seed', '1')) || 1;
 
-const params = tunedParams();
+const kinds = option('kinds', 'line,cls,colour').split(',');
+const params = tunedParams().filter((p) => kinds.includes(p.kind));
 const theta = params.map((p) => p.base);
 if (startFile) {
   const lines = readFileSync(startFile, 'utf8').trim().split('\n');
