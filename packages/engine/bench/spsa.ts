@@ -4,6 +4,10 @@
  * each other from a classical opening with both colours, and moves every value along its sign times the pair's
  * result. Games run on worker threads, each pair with the vector current when it starts.
  *
+ * At 40 ms a move in Freestyle (8 000-10 000 games a run) the values it found did not beat the engine's own against
+ * PentaZen at 200 ms, with or without the colour values moving: self-play gains at 40 ms are small and noisy, and
+ * the 0.03 step drifted to a set that lost 35 % to the engine's values.
+ *
  *   node --import tsx packages/engine/bench/spsa.ts [options]
  *   --pairs N      game pairs to play (default 2000)
  *   --time MS      time per move (default 40)
