@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { Board } from '../board/Board.ts';
 import { BLACK, RULE_FREESTYLE, RULE_RENJU, RULE_STANDARD, WHITE, squareOf } from '../board/constants.ts';
 import type { Colour, RuleIndex } from '../board/constants.ts';
-import { Threat, getRuleTables, packedValueMe, packedValueOp } from './tables.ts';
+import { Pattern } from '../board/patterns.ts';
+import {
+  EVAL_CLASS_VALUE,
+  EVAL_LINE_VALUE,
+  Threat,
+  buildRuleTables,
+  getRuleTables,
+  packedValueMe,
+  packedValueOp,
+} from './tables.ts';
 
 /** A board with the given stones placed (no move order), read through the rule's word tables. */
 function fixture(rule: RuleIndex, stones: [Colour, number, number][]) {
@@ -88,4 +97,37 @@ describe('evaluation values of a cell', () => {
       }
     },
   );
+
+  it('tables of other values change only the values, by what was changed, in both the plain and the packed form', () => {
+    const line: [number[], number[]] = [[...EVAL_LINE_VALUE[0]], [...EVAL_LINE_VALUE[1]]];
+    const cls: [number[], number[]] = [[...EVAL_CLASS_VALUE[0]], [...EVAL_CLASS_VALUE[1]]];
+    cls[0][Threat.FOUR_THREE] += 100;
+    line[1][Pattern.F3] -= 7;
+    const other = buildRuleTables(RULE_FREESTYLE, { line, cls });
+    const own = getRuleTables(RULE_FREESTYLE);
+    let changed = 0;
+    for (let c = 0; c < 2; c++) {
+      const a = own.byColour[c];
+      const b = other.byColour[c];
+      expect(b.cls).toEqual(a.cls);
+      expect(b.flags).toEqual(a.flags);
+      expect(b.attack).toEqual(a.attack);
+      for (let w = 0; w < 1 << 16; w++) {
+        // Words no board makes (and cells with nothing at all) hold zeros in both.
+        if (a.attack[w] === 0) continue;
+        let f3 = 0;
+        for (let d = 0; d < 4; d++) if (((w >> (4 * d)) & 15) === Pattern.F3) f3++;
+        const me = a.valueMe[w] + (a.cls[w] === Threat.FOUR_THREE ? 100 : 0);
+        const op = a.valueOp[w] - 7 * f3;
+        if (Math.abs(me) < 2047 && b.valueMe[w] !== me) throw new Error(`word ${w}: mover ${b.valueMe[w]}`);
+        if (Math.abs(op) < 2047 && b.valueOp[w] !== op)
+          throw new Error(`word ${w}: opponent ${b.valueOp[w]}`);
+        if (packedValueMe(b.packed[2 * w]) !== b.valueMe[w]) throw new Error(`word ${w}: packed`);
+        if (b.valueMe[w] !== a.valueMe[w]) changed++;
+      }
+    }
+    expect(changed).toBeGreaterThan(0);
+    // The engine's own tables are left as they were.
+    expect(getRuleTables(RULE_FREESTYLE)).toBe(own);
+  });
 });

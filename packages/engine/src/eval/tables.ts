@@ -136,7 +136,17 @@ const LINE_ORDER: readonly number[] = (() => {
   return v;
 })();
 
-function buildWordTables(rule: RuleIndex, colour: Colour): WordTables {
+/** The values the cell tables are built from (tuning tools build tables of other values to compare). */
+export interface EvalValues {
+  /** As {@link EVAL_LINE_VALUE}. */
+  readonly line: readonly [readonly number[], readonly number[]];
+  /** As {@link EVAL_CLASS_VALUE}. */
+  readonly cls: readonly [readonly number[], readonly number[]];
+}
+
+export const EVAL_VALUES: EvalValues = { line: EVAL_LINE_VALUE, cls: EVAL_CLASS_VALUE };
+
+function buildWordTables(rule: RuleIndex, colour: Colour, values: EvalValues): WordTables {
   const cls = new Uint8Array(1 << 16);
   const flags = new Uint8Array(1 << 16);
   const valueMe = new Int16Array(1 << 16);
@@ -162,8 +172,8 @@ function buildWordTables(rule: RuleIndex, colour: Colour): WordTables {
     let lineOrder = 0;
     for (let d = 0; d < 4; d++) {
       const p = (w >> (4 * d)) & 15;
-      lineMe += EVAL_LINE_VALUE[0][p];
-      lineOp += EVAL_LINE_VALUE[1][p];
+      lineMe += values.line[0][p];
+      lineOp += values.line[1][p];
       lineOrder += LINE_ORDER[p];
     }
     let c: ThreatClass;
@@ -187,8 +197,8 @@ function buildWordTables(rule: RuleIndex, colour: Colour): WordTables {
     flags[w] = f;
     // A cell that is certainly forbidden to X is worth nothing to X.
     const dead = renjuX && five === 0 && (over > 0 || fours >= 2);
-    valueMe[w] = dead ? 0 : clampValue(lineMe + EVAL_CLASS_VALUE[0][c]);
-    valueOp[w] = dead ? 0 : clampValue(lineOp + EVAL_CLASS_VALUE[1][c]);
+    valueMe[w] = dead ? 0 : clampValue(lineMe + values.cls[0][c]);
+    valueOp[w] = dead ? 0 : clampValue(lineOp + values.cls[1][c]);
     attack[w] = dead ? 0 : Math.min(ATTACK_CLASS[c] + lineOrder, 32000);
     defend[w] = dead ? 0 : Math.min(DEFEND_CLASS[c] + (lineOrder >> 1), 32000);
   }
@@ -218,11 +228,16 @@ export function packedValueOp(entry: number): number {
 
 const cache: (RuleTables | undefined)[] = [];
 
+/** Word tables of a rule from the given values (the engine's own by default), built afresh. */
+export function buildRuleTables(rule: RuleIndex, values: EvalValues = EVAL_VALUES): RuleTables {
+  return { byColour: [buildWordTables(rule, BLACK, values), buildWordTables(rule, WHITE, values)] };
+}
+
 /** The word tables of a rule, built on first use. */
 export function getRuleTables(rule: RuleIndex): RuleTables {
   let t = cache[rule];
   if (!t) {
-    t = { byColour: [buildWordTables(rule, BLACK), buildWordTables(rule, WHITE)] };
+    t = buildRuleTables(rule);
     cache[rule] = t;
   }
   return t;
