@@ -148,6 +148,30 @@ export interface SearchConfig {
    */
   readonly leafVctBudget: number;
   readonly leafVctStones: number;
+  /**
+   * At the horizon, when the opponent has an open three or a fork of at least this class to make (a four-three 9,
+   * a double three 8) and the side to move has no four, one more ply of replies (0: off).
+   */
+  readonly leafThreatClass: number;
+  /** Nodes from this depth without a table move are searched one ply shallower (0: off). */
+  readonly iirDepth: number;
+  /**
+   * Null-move pruning from this depth (0: off) where neither side is under threat and the opponent has no fork to
+   * make, with this reduction; from `nullVerifyDepth` a cut is verified by a reduced search of the node.
+   */
+  readonly nullMoveDepth: number;
+  readonly nullMoveReduction: number;
+  readonly nullVerifyDepth: number;
+  /**
+   * Singular extension from this depth (0: off): the table's move is searched a ply deeper when every other move
+   * stays below its score less `singularMargin` times the depth in a search of half the depth.
+   */
+  readonly singularDepth: number;
+  readonly singularMargin: number;
+  /** Quiet moves whose history is high get a ply less reduction. */
+  readonly historyReduction: boolean;
+  /** Late quiet moves are skipped near the horizon up to this depth. */
+  readonly lateMovePruneDepth: number;
 }
 
 /** Plies searched for a requested depth of 1 to 8. */
@@ -201,6 +225,15 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
     rootDefence: false,
     leafVctBudget: 0,
     leafVctStones: 9,
+    leafThreatClass: 0,
+    iirDepth: 0,
+    nullMoveDepth: 0,
+    nullMoveReduction: 2,
+    nullVerifyDepth: 8,
+    singularDepth: 0,
+    singularMargin: 8,
+    historyReduction: false,
+    lateMovePruneDepth: 4,
   };
 }
 
@@ -226,6 +259,12 @@ const CALIBRATED_TREE = {
   counterMove: false,
   rootDefence: false,
   leafVctBudget: 0,
+  leafThreatClass: 0,
+  iirDepth: 0,
+  nullMoveDepth: 0,
+  singularDepth: 0,
+  historyReduction: false,
+  lateMovePruneDepth: 4,
 } as const;
 
 /** Share of the given time the full search uses at a requested depth of 9 or more. */
