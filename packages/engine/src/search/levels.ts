@@ -149,28 +149,45 @@ export interface SearchConfig {
   readonly leafVctBudget: number;
   readonly leafVctStones: number;
   /**
-   * At the horizon, when the opponent has an open three or a fork of at least this class to make (a four-three 9,
-   * a double three 8) and the side to move has no four, one more ply of replies (0: off).
+   * At the horizon, when the opponent can make a threat of at least this class (an open four 10, that is an open
+   * three on the board; a four-three 9; a double three 8) and the side to move has no four, one more ply of replies
+   * (0: off). Off: against PentaZen (Freestyle, 200 ms, 104 games) 30-0-74 with 10 (11 % more nodes at depth 8),
+   * 31-0-73 with 9 (54 % more), where the unchanged engine scored 39-0-65 in the same windows.
    */
   readonly leafThreatClass: number;
-  /** Nodes from this depth without a table move are searched one ply shallower (0: off). */
+  /**
+   * Nodes from this depth without a table move are searched one ply shallower (0: off). Off: against PentaZen
+   * (Freestyle, 200 ms, 104 games) 34-0-70 from depth 5 (23 % fewer nodes), 35-0-69 at PV nodes only, where the
+   * unchanged engine scored 39-0-65 and 39-1-64 in the same windows.
+   */
   readonly iirDepth: number;
   /**
-   * Null-move pruning from this depth (0: off) where neither side is under threat and the opponent has no fork to
-   * make, with this reduction; from `nullVerifyDepth` a cut is verified by a reduced search of the node.
+   * Null-move pruning from this depth (0: off) where neither side is under threat and the opponent has no
+   * four-three to make, with this reduction; from `nullVerifyDepth` a cut is verified by a reduced search of the
+   * node. Off: 15 % of the null searches cut off (1 % fewer nodes); against PentaZen (Freestyle, 200 ms, 104 games)
+   * 38-0-66 from depth 3, where the unchanged engine scored 41-0-63 in the same window.
    */
   readonly nullMoveDepth: number;
   readonly nullMoveReduction: number;
   readonly nullVerifyDepth: number;
   /**
    * Singular extension from this depth (0: off): the table's move is searched a ply deeper when every other move
-   * stays below its score less `singularMargin` times the depth in a search of half the depth.
+   * stays below its score less `singularMargin` times the depth in a search of half the depth (and the node is cut
+   * when another move reaches beta there too). Off: against PentaZen (Freestyle, 200 ms, 104 games each) from
+   * depth 6 with a margin of 8 38-0-66 and 34-0-70, of 4 37-3-64 and 33-0-71, of 16 36-0-68, where the unchanged
+   * engine scored 39-0-65, 36-0-68 (the first two), 39-0-65, 36-0-68 and 41-0-63 in the same windows.
    */
   readonly singularDepth: number;
   readonly singularMargin: number;
-  /** Quiet moves whose history is high get a ply less reduction. */
+  /**
+   * Quiet moves whose history is high get a ply less reduction. Off: against PentaZen (Freestyle, 200 ms, 104
+   * games) 34-1-69 where the unchanged engine scored 39-0-65 in the same window.
+   */
   readonly historyReduction: boolean;
-  /** Late quiet moves are skipped near the horizon up to this depth. */
+  /**
+   * Late quiet moves are skipped near the horizon up to this depth. 4: to 6, against PentaZen (Freestyle, 200 ms,
+   * 104 games) 38-0-66 where the unchanged engine scored 41-0-63 in the same window.
+   */
   readonly lateMovePruneDepth: number;
 }
 

@@ -183,7 +183,7 @@ export class TreeSearch extends MovePicker {
     }
     // Internal iterative reduction: without a table move this node's ordering is a guess; a ply less is cheap.
     if (cfg.iirDepth > 0 && depth >= cfg.iirDepth && ttMove === 0 && !forced && excl === 0) depth--;
-    // Null move: when neither side is under threat and the opponent has no fork to make, passing and still holding
+    // Null move: when neither side is under threat and the opponent has no four-three to make, passing and still holding
     // beta at a reduced depth lets the node go. Never twice in a row, never inside a singular test.
     if (
       cfg.nullMoveDepth > 0 &&
@@ -193,7 +193,7 @@ export class TreeSearch extends MovePicker {
       depth >= cfg.nullMoveDepth &&
       this.nodeFlags[ply] === 0 &&
       this.nullMade[ply] === 0 &&
-      this.opThreatCls[ply] < Threat.DOUBLE_THREE &&
+      this.opThreatCls[ply] < Threat.FOUR_THREE &&
       this.myFourThree[ply] === 0 &&
       beta > -WIN_THRESHOLD &&
       beta < WIN_THRESHOLD &&
