@@ -183,8 +183,8 @@ export class TreeSearch extends MovePicker {
     }
     // Internal iterative reduction: without a table move this node's ordering is a guess; a ply less is cheap.
     if (cfg.iirDepth > 0 && depth >= cfg.iirDepth && ttMove === 0 && !forced && excl === 0) depth--;
-    // Null move: when neither side is under threat and the opponent has no four-three to make, passing and still holding
-    // beta at a reduced depth lets the node go. Never twice in a row, never inside a singular test.
+    // Null move: when neither side is under threat and the opponent has no four-three to make, passing and still
+    // holding beta at a reduced depth lets the node go. Never twice in a row, never inside a singular test.
     if (
       cfg.nullMoveDepth > 0 &&
       !pv &&
