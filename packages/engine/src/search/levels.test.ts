@@ -51,7 +51,7 @@ describe('level settings', () => {
     expect(fullStrength(200).threeReplyExtensionXOnly).toBe(true);
   });
 
-  it('the search-shape settings that lost their matches are off at every level (late-move pruning stays at depth 4)', () => {
+  it('the search-shape settings that lost their matches are off at every level', () => {
     for (const c of [...LEVELS.map(([, depth, time]) => configFor(depth, time)), fullStrength(200)]) {
       expect([c.singularDepth, c.iirDepth, c.nullMoveDepth, c.leafThreatClass, c.historyReduction]).toEqual([
         0,
