@@ -161,14 +161,15 @@ export interface SearchConfig {
    * Nodes from this depth without a table move are searched one ply shallower (0: off). Off: at 200 ms against
    * PentaZen in Freestyle (104 games each) 34-0-70 from depth 5 (23 % fewer nodes), 32-1-71 from the mirrored
    * openings, 35-0-69 at PV nodes only, where the unchanged engine scored 39-0-65, 32-2-70 and 39-1-64 in the same
-   * windows; against Rapfi in Freestyle 14-0-90 (16-0-88).
+   * windows; in Standard 36-1-67 (35-0-69); against Rapfi in Freestyle 14-0-90 (16-0-88).
    */
   readonly iirDepth: number;
   /**
    * Null-move pruning from this depth (0: off) where neither side is under threat and the opponent has no
    * four-three to make, with this reduction; from `nullVerifyDepth` a cut is verified by a reduced search of the
    * node. Off: 15 % of the null searches cut off (1 % fewer nodes); at 200 ms against PentaZen in Freestyle from
-   * depth 3 38-0-66 twice (104 games each), where the unchanged engine scored 41-0-63 twice in the same windows.
+   * depth 3 38-0-66 twice (104 games each), where the unchanged engine scored 41-0-63 twice in the same windows; in
+   * Standard 34-0-70 (35-0-69).
    */
   readonly nullMoveDepth: number;
   readonly nullMoveReduction: number;
@@ -179,7 +180,7 @@ export interface SearchConfig {
    * when another move reaches beta there too). Off: at 200 ms against PentaZen in Freestyle (104 games each), from
    * depth 6 with a margin of 8: 106-0-206 over three windows where the unchanged engine scored 116-0-196, from the
    * classical openings rotated 35-0-69 (35-0-69) and mirrored 37-1-66 (32-2-70); margin 4 70-3-135 (75-0-133),
-   * margin 16 36-0-68 (41-0-63); against Rapfi in Freestyle 13-0-91 (16-0-88). 47 % more nodes at depth 8.
+   * margin 16 36-0-68 (41-0-63); in Standard 32-0-72 (35-0-69); against Rapfi in Freestyle 13-0-91 (16-0-88). 47 % more nodes at depth 8.
    */
   readonly singularDepth: number;
   readonly singularMargin: number;
