@@ -181,7 +181,7 @@ export interface SearchConfig {
    * depth 6 with a margin of 8: 106-0-206 over three windows where the unchanged engine scored 116-0-196, from the
    * classical openings rotated 35-0-69 (35-0-69) and mirrored 37-1-66 (32-2-70); margin 4 70-3-135 (75-0-133),
    * margin 16 36-0-68 (41-0-63); in Standard 32-0-72 (35-0-69); against Rapfi in Freestyle 13-0-91 (16-0-88).
-   * 47 % more nodes at depth 8.
+   * At 1 s against PentaZen in Freestyle 14-0-38 (15-0-37, 52 games). 47 % more nodes at depth 8.
    */
   readonly singularDepth: number;
   readonly singularMargin: number;
