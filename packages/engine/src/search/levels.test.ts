@@ -51,19 +51,6 @@ describe('level settings', () => {
     expect(fullStrength(200).threeReplyExtensionXOnly).toBe(true);
   });
 
-  it('the search-shape settings that lost their matches are off at every level', () => {
-    for (const c of [...LEVELS.map(([, depth, time]) => configFor(depth, time)), fullStrength(200)]) {
-      expect([c.singularDepth, c.iirDepth, c.nullMoveDepth, c.leafThreatClass, c.historyReduction]).toEqual([
-        0,
-        0,
-        0,
-        0,
-        false,
-      ]);
-      expect(c.lateMovePruneDepth).toBe(4);
-    }
-  });
-
   it('the root threat search gets a quarter of the time at expert and master, an eighth below', () => {
     for (const [, depth, time, , , , , , narrow] of LEVELS)
       expect(configFor(depth, time).rootThreatTimeShare).toBe(narrow ? 0.25 : 0.12);

@@ -149,53 +149,6 @@ export interface SearchConfig {
    */
   readonly leafVctBudget: number;
   readonly leafVctStones: number;
-  /**
-   * At the horizon, when the opponent can make a threat of at least this class (an open four 10, that is an open
-   * three on the board; a four-three 9; a double three 8) and the side to move has no four, one more ply of replies
-   * (0: off). Off: at 200 ms against PentaZen in Freestyle (104 games) 30-0-74 with 10 (11 % more nodes at depth
-   * 8), 31-0-73 with 9 (54 % more), where the unchanged engine scored 39-0-65 in the same windows; against Rapfi in
-   * Freestyle 10-0-94 with 10 (16-0-88).
-   */
-  readonly leafThreatClass: number;
-  /**
-   * Nodes from this depth without a table move are searched one ply shallower (0: off). Off: at 200 ms against
-   * PentaZen in Freestyle (104 games each) 34-0-70 from depth 5 (23 % fewer nodes), 32-1-71 from the mirrored
-   * openings, 35-0-69 at PV nodes only, where the unchanged engine scored 39-0-65, 32-2-70 and 39-1-64 in the same
-   * windows; in Standard 36-1-67 (35-0-69); against Rapfi in Freestyle 14-0-90 (16-0-88).
-   */
-  readonly iirDepth: number;
-  /**
-   * Null-move pruning from this depth (0: off) where neither side is under threat and the opponent has no
-   * four-three to make, with this reduction; from `nullVerifyDepth` a cut is verified by a reduced search of the
-   * node. Off: 15 % of the null searches cut off (1 % fewer nodes); at 200 ms against PentaZen in Freestyle from
-   * depth 3 38-0-66 twice (104 games each), where the unchanged engine scored 41-0-63 twice in the same windows; in
-   * Standard 34-0-70 (35-0-69).
-   */
-  readonly nullMoveDepth: number;
-  readonly nullMoveReduction: number;
-  readonly nullVerifyDepth: number;
-  /**
-   * Singular extension from this depth (0: off): the table's move is searched a ply deeper when every other move
-   * stays below its score less `singularMargin` times the depth in a search of half the depth (and the node is cut
-   * when another move reaches beta there too). Off: at 200 ms against PentaZen in Freestyle (104 games each), from
-   * depth 6 with a margin of 8: 106-0-206 over three windows where the unchanged engine scored 116-0-196, from the
-   * classical openings rotated 35-0-69 (35-0-69) and mirrored 37-1-66 (32-2-70); margin 4 70-3-135 (75-0-133),
-   * margin 16 36-0-68 (41-0-63); in Standard 32-0-72 (35-0-69); against Rapfi in Freestyle 13-0-91 (16-0-88).
-   * At 1 s against PentaZen in Freestyle 14-0-38 (15-0-37, 52 games). 47 % more nodes at depth 8.
-   */
-  readonly singularDepth: number;
-  readonly singularMargin: number;
-  /**
-   * Quiet moves whose history is high get a ply less reduction. Off: at 200 ms against PentaZen in Freestyle (104
-   * games) 34-1-69 where the unchanged engine scored 39-0-65 in the same window; the other way round (a ply more
-   * for quiet moves of low history) 24-1-79 (41-0-63).
-   */
-  readonly historyReduction: boolean;
-  /**
-   * Late quiet moves are skipped near the horizon up to this depth. 4: to 6, at 200 ms against PentaZen in
-   * Freestyle (104 games) 38-0-66 where the unchanged engine scored 41-0-63 in the same window.
-   */
-  readonly lateMovePruneDepth: number;
 }
 
 /** Plies searched for a requested depth of 1 to 8. */
@@ -249,15 +202,6 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
     rootDefence: false,
     leafVctBudget: 0,
     leafVctStones: 9,
-    leafThreatClass: 0,
-    iirDepth: 0,
-    nullMoveDepth: 0,
-    nullMoveReduction: 2,
-    nullVerifyDepth: 8,
-    singularDepth: 0,
-    singularMargin: 8,
-    historyReduction: false,
-    lateMovePruneDepth: 4,
   };
 }
 
@@ -283,12 +227,6 @@ const CALIBRATED_TREE = {
   counterMove: false,
   rootDefence: false,
   leafVctBudget: 0,
-  leafThreatClass: 0,
-  iirDepth: 0,
-  nullMoveDepth: 0,
-  singularDepth: 0,
-  historyReduction: false,
-  lateMovePruneDepth: 4,
 } as const;
 
 /** Share of the given time the full search uses at a requested depth of 9 or more. */

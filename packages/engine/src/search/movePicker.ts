@@ -50,8 +50,6 @@ export class MovePicker {
   protected readonly myFours = new Int16Array(MAX_PLY);
   protected readonly myFourThree = new Int16Array(MAX_PLY);
   protected readonly myDoubleThree = new Int16Array(MAX_PLY);
-  /** The opponent's strongest threat class among the candidate cells below a five (see Threat). */
-  protected readonly opThreatCls = new Uint8Array(MAX_PLY);
   /** The square of the four the previous ply made (0: not a four, or not known), see {@link analyseAfterFour}. */
   protected readonly fourMade = new Int16Array(MAX_PLY + 1);
   /** History heuristic, by (colour - 1) << 10 | square. */
@@ -104,7 +102,6 @@ export class MovePicker {
     let opFive = 0;
     let open4 = 0;
     let opThreat = false;
-    let opMax = 0;
     let fours = 0;
     let fourThree = 0;
     let doubleThree = 0;
@@ -140,12 +137,9 @@ export class MovePicker {
           if (opFives < KEPT) this.opFiveSquares[opFives] = sq;
           opFives++;
           opFive = sq;
-        } else {
-          if (co > opMax) opMax = co;
-          if (caro && co === Threat.OPEN_FOUR) {
-            if (opOpen < KEPT) this.opOpenSquares[opOpen] = sq;
-            opOpen++;
-          }
+        } else if (caro && co === Threat.OPEN_FOUR) {
+          if (opOpen < KEPT) this.opOpenSquares[opOpen] = sq;
+          opOpen++;
         }
         evMe += (am << 12) >> 20;
         evOp += ao >> 20;
@@ -192,7 +186,6 @@ export class MovePicker {
     this.myFours[ply] = fours;
     this.myFourThree[ply] = fourThree;
     this.myDoubleThree[ply] = doubleThree;
-    this.opThreatCls[ply] = opMax;
     if (this.colourEval) {
       // Per colour of the mover: each side's potential rescaled and the tempo replaced (see evaluate.ts).
       const k = me === BLACK ? 0 : 1;
@@ -307,7 +300,6 @@ export class MovePicker {
     this.myFours[ply] = 0;
     this.myFourThree[ply] = 0;
     this.myDoubleThree[ply] = 0;
-    this.opThreatCls[ply] = Threat.FIVE;
     if (opFives >= 2) {
       this.lossSquare = opFive;
       return A_LOSS;

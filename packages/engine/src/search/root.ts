@@ -66,7 +66,6 @@ export class RootSearch extends TreeSearch {
     this.pvLen[0] = 0;
     const wide = this.cfg.randomMargin > 0;
     this.extendPly = this.threeReplyFactor * depth;
-    this.rootDepth = depth;
     for (let i = 0; i < n; i++) {
       const m = mv[i];
       sb.play(m);

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { Board } from '../board/Board.ts';
 import type { RuleIndex } from '../board/constants.ts';
 import { fullStrength } from './levels.ts';
-import type { SearchConfig } from './levels.ts';
 import { Searcher } from './Searcher.ts';
 import { WIN } from './score.ts';
 
@@ -40,27 +39,6 @@ describe('tactical suite sample', () => {
     const r = new Searcher().think(board, { config: fullStrength(0, win + 2) });
     expect(r.score).toBe(WIN - (win - 1));
     expect(p.winningMoves).toContain(r.square);
-  });
-
-  // Search-shape settings kept in the code but off: each must leave forced results exact when it is turned on.
-  const SHAPES: [string, Partial<SearchConfig>][] = [
-    ['singular extension', { singularDepth: 4, singularMargin: 4 }],
-    ['internal iterative reduction', { iirDepth: 3 }],
-    ['null move', { nullMoveDepth: 2, nullVerifyDepth: 4 }],
-    ['leaf threat replies', { leafThreatClass: 8 }],
-    [
-      'history reductions and late-move pruning to depth 6',
-      { historyReduction: true, lateMovePruneDepth: 6 },
-    ],
-  ];
-  it.each(SHAPES)('%s: the sample keeps its exact scores and winning moves', (_name, shape) => {
-    for (const [, win, p] of sample) {
-      const board = new Board(p.size, p.rule);
-      for (const m of p.moves) board.play(m);
-      const r = new Searcher().think(board, { config: { ...fullStrength(0, win + 2), ...shape } });
-      expect(r.score).toBe(WIN - (win - 1));
-      expect(p.winningMoves).toContain(r.square);
-    }
   });
 
   it('finds the shortest win even when a longer one is known first from a shallower search', () => {

@@ -17,7 +17,6 @@ import {
   TAG_TACTICAL,
 } from './movePicker.ts';
 import type { SearchBoard } from './SearchBoard.ts';
-import { Threat } from '../eval/tables.ts';
 import { INFINITE, WIN, WIN_THRESHOLD, isForced } from './score.ts';
 import type { ThreatSolver } from './ThreatSolver.ts';
 import { BOUND_EXACT, BOUND_LOWER, BOUND_UPPER, TranspositionTable } from './tt.ts';
@@ -67,12 +66,6 @@ export class TreeSearch extends MovePicker {
   protected stopProbe: (() => boolean) | undefined;
   /** Plies up to which the replies to the root side's open threes use no depth (see `threeReplyExtension`). */
   protected extendPly = 0;
-  /** Depth of the current iteration (the extensions' reach is counted from it). */
-  protected rootDepth = 0;
-  /** By ply: the move left out by a singular test's search of that node (0: none). */
-  protected readonly excluded = new Int16Array(MAX_PLY);
-  /** By ply: the move into this node was a pass of a null-move test. */
-  protected readonly nullMade = new Uint8Array(MAX_PLY + 1);
 
   constructor(ttLog2: number) {
     super();
@@ -134,19 +127,11 @@ export class TreeSearch extends MovePicker {
       if (alpha >= beta) return alpha;
     }
     let ttMove = 0;
-    let ttDepth = -1;
-    let ttBound = 0;
-    let ttScore = 0;
     const lo = b.hashLo;
     const hi = b.hashHi;
-    // A singular test's search of this node leaves a move out: the table's entry is not its result.
-    const excl = this.excluded[ply];
-    if (excl === 0 && this.tt.probe(lo, hi, ply)) {
+    if (this.tt.probe(lo, hi, ply)) {
       ttMove = this.tt.move;
-      ttDepth = this.tt.depth;
-      ttBound = this.tt.bound;
       const s = this.tt.score;
-      ttScore = s;
       if (!pv) {
         const bound = this.tt.bound;
         if (this.tt.depth >= depth) {
@@ -170,85 +155,7 @@ export class TreeSearch extends MovePicker {
     if (code === A_LOSS) return -(WIN - ply - 1);
     if (code === A_WIN3) return WIN - ply - 2;
     const forced = this.nodeFlags[ply] === 1;
-    const cfg = this.cfg;
-    if (depth <= 0 && !forced) {
-      // A threat of the opponent that the side to move must answer (an open three, a four-three or a double three
-      // he can make, while we have no four) makes the static value too hopeful: one more ply of replies looks at it.
-      const t = cfg.leafThreatClass;
-      if (t === 0 || ply >= 2 * this.rootDepth || this.opThreatCls[ply] < t || this.myFours[ply] !== 0) {
-        return this.leaf(ply, alpha, beta);
-      }
-      this.analyse(ply, true);
-      depth = 1;
-    }
-    // Internal iterative reduction: without a table move this node's ordering is a guess; a ply less is cheap.
-    if (cfg.iirDepth > 0 && depth >= cfg.iirDepth && ttMove === 0 && !forced && excl === 0) depth--;
-    // Null move: when neither side is under threat and the opponent has no four-three to make, passing and still
-    // holding beta at a reduced depth lets the node go. Never twice in a row, never inside a singular test.
-    if (
-      cfg.nullMoveDepth > 0 &&
-      !pv &&
-      !forced &&
-      excl === 0 &&
-      depth >= cfg.nullMoveDepth &&
-      this.nodeFlags[ply] === 0 &&
-      this.nullMade[ply] === 0 &&
-      this.opThreatCls[ply] < Threat.FOUR_THREE &&
-      this.myFourThree[ply] === 0 &&
-      beta > -WIN_THRESHOLD &&
-      beta < WIN_THRESHOLD &&
-      this.staticEval[ply] >= beta
-    ) {
-      const nd = depth - 1 - cfg.nullMoveReduction;
-      this.fourMade[ply + 1] = 0;
-      this.nullMade[ply + 1] = 1;
-      sb.pass();
-      let v: number;
-      try {
-        v = -this.search(ply + 1, nd, -beta, -beta + 1, false);
-      } finally {
-        sb.undo();
-        this.nullMade[ply + 1] = 0;
-      }
-      if (v >= beta) {
-        if (depth < cfg.nullVerifyDepth) return v >= WIN_THRESHOLD ? beta : v;
-        // Deep nodes verify with a reduced search of their own (which rebuilds this ply's move list).
-        this.nullMade[ply] = 1;
-        const w = this.search(ply, nd, beta - 1, beta, false);
-        this.nullMade[ply] = 0;
-        if (w >= beta) return w >= WIN_THRESHOLD ? beta : w;
-        this.analyse(ply, true);
-      }
-    }
-    // Singular extension: when the table's move holds its score and no other move comes near it in a shallower
-    // search of the rest, the node hangs on that one move, which is searched a ply deeper.
-    let singular = 0;
-    if (
-      cfg.singularDepth > 0 &&
-      depth >= cfg.singularDepth &&
-      ttMove !== 0 &&
-      excl === 0 &&
-      !forced &&
-      ttBound !== BOUND_UPPER &&
-      ttDepth >= depth - 3 &&
-      ttScore > -WIN_THRESHOLD &&
-      ttScore < WIN_THRESHOLD &&
-      ply < 2 * this.rootDepth
-    ) {
-      const sBeta = ttScore - cfg.singularMargin * depth;
-      this.excluded[ply] = ttMove;
-      let v: number;
-      try {
-        v = this.search(ply, (depth - 1) >> 1, sBeta - 1, sBeta, false);
-      } finally {
-        this.excluded[ply] = 0;
-      }
-      // Another move holds sBeta too: when that is already beta, the node fails high on two moves (multi-cut).
-      if (v >= sBeta && sBeta >= beta && !pv) return sBeta;
-      if (v < sBeta) singular = ttMove;
-      this.analyse(ply, true);
-      this.pvLen[ply] = 0;
-    }
+    if (depth <= 0 && !forced) return this.leaf(ply, alpha, beta);
     const n = this.count[ply];
     if (n === 0) {
       // Nothing stops the opponent's open three (every defence is forbidden to X): the straight four follows.
@@ -295,18 +202,14 @@ export class TreeSearch extends MovePicker {
       const tactical = strong || (tag & TAG_FOUR) !== 0;
       // Forced replies do not use up depth, nor, within the extension's reach, the opponent's replies to an open
       // three of the root's side (odd plies): its attacks by threes are then seen as far as its fours.
-      let newDepth =
+      const newDepth =
         flags === 1 || (flags === 2 && ply < this.extendPly && (ply & 1) === 1) ? depth : depth - 1;
-      if (m === excl) continue;
-      if (m === singular) newDepth++;
       let r = 0;
       if (!tactical) quiets++;
       if (depth >= 2 && i >= (pv ? 3 : 2) && !strong && flags !== 1) {
         r = LMR[(depth < 63 ? depth : 63) * 64 + (i < 63 ? i : 63)];
         if (pv || tactical || flags === 2) r = r > 0 ? r - 1 : 0;
         else if (bs < this.cfg.quietReduceScore && depth >= 3) r++;
-        // Quiet moves that often refuted elsewhere lose a ply less.
-        if (cfg.historyReduction && !tactical && r > 0 && this.history[histBase | m] > 4 * depth * depth) r--;
         if (r > newDepth - 1) r = newDepth - 1 > 0 ? newDepth - 1 : 0;
       }
       // Moves that neither make nor stop a three rarely refute anything: past the first two they end the list
@@ -319,7 +222,7 @@ export class TreeSearch extends MovePicker {
         !pv &&
         flags === 0 &&
         !tactical &&
-        depth <= cfg.lateMovePruneDepth &&
+        depth <= 4 &&
         best > -WIN_THRESHOLD &&
         quiets > 1 + ((depth * depth) >> 1)
       ) {
@@ -361,7 +264,6 @@ export class TreeSearch extends MovePicker {
         }
       }
     }
-    if (excl !== 0) return best === -INFINITE ? alpha : best;
     if (best === -INFINITE) return this.staticEval[ply];
     const bound = best >= beta ? BOUND_LOWER : best > origAlpha ? BOUND_EXACT : BOUND_UPPER;
     this.tt.store(b.hashLo, b.hashHi, ply, depth, bound, best, bestMove);
