@@ -110,7 +110,8 @@ export interface SearchConfig {
    * many times the iteration's depth (0: off): a chain of its threes then costs one ply a threat, as a chain of
    * fours costs none. Against PentaZen in Freestyle at 200 ms 161-0-255 over 416 games where the search without
    * it scored 125-3-288 in the same windows; extending the replies to the opponent's threes too gained nothing
-   * (113-1-302 against 101-5-310) and one chain length (factor 1) neither.
+   * (113-1-302 against 101-5-310) and one chain length (factor 1) neither; nor longer reaches: factor 3 77-1-130
+   * over 208 games (81-1-126), factor 4 41-0-63 (42-0-62) and from the rotated openings 31-0-73 (35-0-69).
    */
   readonly threeReplyExtension: number;
   /**
