@@ -111,7 +111,6 @@ export class Searcher extends RootSearch {
     this.tt.clear();
     this.history.fill(0);
     this.killers.fill(0);
-    this.counters.fill(0);
     this.solver?.clear();
   }
 

@@ -122,26 +122,12 @@ export interface SearchConfig {
    */
   readonly threeReplyExtensionXOnly: boolean;
   /**
-   * Move ordering also tries early the move that last refuted the opponent's previous move (a counter-move table
-   * by colour and previous square). Off: against PentaZen (Freestyle, 200 ms, 104 games) 31-2-71 where the
-   * unchanged engine scored 32-1-71 in the same window.
-   */
-  readonly counterMove: boolean;
-  /**
    * When the opponent threatens a forced win by fours and threes (asked once, as if we passed, with
    * `rootThreatBudget`), the root keeps only the moves that may stop it: squares of his winning line, where he
    * would make a four or an open three, and our own fours and open threes. Off: against PentaZen (Freestyle,
    * 200 ms, 104 games) 34-0-70 where the unchanged engine scored 32-1-71 in the same window.
    */
   readonly rootDefence: boolean;
-  /**
-   * At the horizon, when the side to move can make a double three, a search by fours and threes of this many nodes
-   * (0: none) and stones: the static values cannot tell a double three that wins from one the opponent's fours
-   * refute. Off: against PentaZen (Freestyle, 200 ms, 104 games) 30-1-73 with 40 nodes and 9 stones, 26-1-77
-   * with 150 and 11, where the unchanged engine scored 35-0-69 in the same window (45 % more nodes at depth 8).
-   */
-  readonly leafVctBudget: number;
-  readonly leafVctStones: number;
 }
 
 /** Plies searched for a requested depth of 1 to 8. */
@@ -190,10 +176,7 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
     colourEvalXOnly: true,
     threeReplyExtension: 2,
     threeReplyExtensionXOnly: true,
-    counterMove: false,
     rootDefence: false,
-    leafVctBudget: 0,
-    leafVctStones: 9,
   };
 }
 
@@ -214,9 +197,7 @@ const CALIBRATED_TREE = {
   threeReplyExtensionXOnly: false,
   // Nor the longer root threat search.
   rootThreatTimeShare: 0.12,
-  counterMove: false,
   rootDefence: false,
-  leafVctBudget: 0,
 } as const;
 
 /** Share of the given time the full search uses at a requested depth of 9 or more. */

@@ -48,7 +48,6 @@ export class MovePicker {
   protected readonly staticEval = new Int32Array(MAX_PLY);
   protected readonly myFours = new Int16Array(MAX_PLY);
   protected readonly myFourThree = new Int16Array(MAX_PLY);
-  protected readonly myDoubleThree = new Int16Array(MAX_PLY);
   /** The square of the four the previous ply made (0: not a four, or not known), see {@link analyseAfterFour}. */
   protected readonly fourMade = new Int16Array(MAX_PLY + 1);
   /** History heuristic, by (colour - 1) << 10 | square. */
@@ -99,7 +98,6 @@ export class MovePicker {
     let opThreat = false;
     let fours = 0;
     let fourThree = 0;
-    let doubleThree = 0;
     let n = 0;
     const cand = sb.cand;
     for (let x = sb.x0; x <= sb.x1; x++) {
@@ -136,7 +134,6 @@ export class MovePicker {
         }
         if (renjuMe && (fm & FLAG_CHECK_FORBIDDEN) !== 0 && b.isForbidden(sq)) continue;
         if (cm === Threat.OPEN_FOUR) open4 = sq;
-        else if (cm === Threat.DOUBLE_THREE) doubleThree++;
         if ((fm & FLAG_FOUR) !== 0) {
           fours++;
           if (cm === Threat.FOUR_THREE) fourThree++;
@@ -157,7 +154,6 @@ export class MovePicker {
     }
     this.myFours[ply] = fours;
     this.myFourThree[ply] = fourThree;
-    this.myDoubleThree[ply] = doubleThree;
     if (this.colourEval) {
       // Per colour of the mover: each side's potential rescaled and the tempo replaced (see evaluate.ts).
       const k = me === BLACK ? 0 : 1;
@@ -256,7 +252,6 @@ export class MovePicker {
     if (opFives === 0) return this.analyse(ply, true);
     this.myFours[ply] = 0;
     this.myFourThree[ply] = 0;
-    this.myDoubleThree[ply] = 0;
     if (opFives >= 2) {
       this.lossSquare = opFive;
       return A_LOSS;

@@ -52,8 +52,6 @@ export class TreeSearch extends MovePicker {
   protected readonly pvTable = new Int16Array(MAX_PLY * MAX_PLY);
   protected readonly pvLen = new Int16Array(MAX_PLY);
   protected readonly killers = new Int16Array(MAX_PLY * 2);
-  /** The quiet move that last refuted the opponent's previous move, by (colour - 1) << 10 | that square. */
-  protected readonly counters = new Int16Array(2048);
 
   protected nodes = 0;
   protected work = 0;
@@ -166,8 +164,6 @@ export class TreeSearch extends MovePicker {
     const k1 = this.killers[ply * 2 + 1];
     const me = sb.sideToMove;
     const histBase = (me - 1) << 10;
-    const counterAt = histBase | b.lastMove;
-    const cm = this.cfg.counterMove ? this.counters[counterAt] : 0;
     const sc = this.scores;
     const mv = this.moves;
     for (let k = 0; k < n; k++) {
@@ -175,7 +171,6 @@ export class TreeSearch extends MovePicker {
       if (m === ttMove) sc[base + k] += 1 << 24;
       else if (m === k0) sc[base + k] += 2500;
       else if (m === k1) sc[base + k] += 2000;
-      else if (m === cm) sc[base + k] += 1500;
     }
     const origAlpha = alpha;
     let best = -INFINITE;
@@ -253,7 +248,6 @@ export class TreeSearch extends MovePicker {
                 this.killers[kb + 1] = this.killers[kb];
                 this.killers[kb] = m;
               }
-              this.counters[counterAt] = m;
             }
             const h = histBase | m;
             this.history[h] += depth * depth;
@@ -276,12 +270,6 @@ export class TreeSearch extends MovePicker {
     // A continuous-four win needs a four-three, or fours to build one.
     if (budget > 0 && (this.cfg.leafVcfAnyFour ? this.myFours[ply] : this.myFourThree[ply]) > 0) {
       const r = this.leafSolve(this.cfg.leafVcfStones, false, budget);
-      if (r > 0) return WIN - ply - (r - 1);
-    }
-    // A double three wins unless the opponent's fours get in the way: the solver tells which.
-    const vctBudget = this.cfg.leafVctBudget;
-    if (vctBudget > 0 && this.myDoubleThree[ply] > 0) {
-      const r = this.leafSolve(this.cfg.leafVctStones, true, vctBudget);
       if (r > 0) return WIN - ply - (r - 1);
     }
     return this.staticEval[ply];
