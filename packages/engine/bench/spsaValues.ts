@@ -58,45 +58,34 @@ function delta(v: number): number {
   return Math.max(2, Math.round(Math.abs(v) * 0.12));
 }
 
+/** The engine's own colour values, in the order of COLOUR_NAMES. */
+function engineColourValues(): number[] {
+  return [EVAL_COLOUR_ME[0], EVAL_COLOUR_OP[1], EVAL_COLOUR_TEMPO[0], EVAL_COLOUR_TEMPO[1], EVAL_TEMPO];
+}
+
 /** The tuned values and their steps. The mover's F4, 44, F5 lines and open-four class never reach the evaluation. */
 export function tunedParams(): Param[] {
   const out: Param[] = [];
-  for (let side = 0; side < 2; side++) {
-    const last = side === 0 ? 11 : 14;
-    for (let p = 2; p <= last; p++) {
-      const base = EVAL_LINE_VALUE[side][p];
-      out.push({
-        name: `line${side ? 'Op' : 'Me'}.${LINE_NAMES[p]}`,
-        kind: 'line',
-        side,
-        index: p,
-        base,
-        delta: delta(base),
-      });
+  const cellKinds = [
+    { kind: 'line', values: EVAL_LINE_VALUE, names: LINE_NAMES, first: 2, last: [11, 14] },
+    { kind: 'cls', values: EVAL_CLASS_VALUE, names: CLASS_NAMES, first: 1, last: [9, 10] },
+  ] as const;
+  for (const { kind, values, names, first, last } of cellKinds) {
+    for (let side = 0; side < 2; side++) {
+      for (let index = first; index <= last[side]; index++) {
+        const base = values[side][index];
+        out.push({
+          name: `${kind}${side ? 'Op' : 'Me'}.${names[index]}`,
+          kind,
+          side,
+          index,
+          base,
+          delta: delta(base),
+        });
+      }
     }
   }
-  for (let side = 0; side < 2; side++) {
-    const last = side === 0 ? 9 : 10;
-    for (let c = 1; c <= last; c++) {
-      const base = EVAL_CLASS_VALUE[side][c];
-      out.push({
-        name: `cls${side ? 'Op' : 'Me'}.${CLASS_NAMES[c]}`,
-        kind: 'cls',
-        side,
-        index: c,
-        base,
-        delta: delta(base),
-      });
-    }
-  }
-  const colourBase = [
-    EVAL_COLOUR_ME[0],
-    EVAL_COLOUR_OP[1],
-    EVAL_COLOUR_TEMPO[0],
-    EVAL_COLOUR_TEMPO[1],
-    EVAL_TEMPO,
-  ];
-  colourBase.forEach((base, i) =>
+  engineColourValues().forEach((base, i) =>
     out.push({ name: COLOUR_NAMES[i], kind: 'colour', side: i, index: i, base, delta: i < 2 ? 64 : 8 }),
   );
   return out;
@@ -115,7 +104,7 @@ export function valueSet(params: readonly Param[], theta: readonly number[]): Va
   const v: ValueSet = {
     line: [[...EVAL_LINE_VALUE[0]], [...EVAL_LINE_VALUE[1]]],
     cls: [[...EVAL_CLASS_VALUE[0]], [...EVAL_CLASS_VALUE[1]]],
-    colour: [EVAL_COLOUR_ME[0], EVAL_COLOUR_OP[1], EVAL_COLOUR_TEMPO[0], EVAL_COLOUR_TEMPO[1], EVAL_TEMPO],
+    colour: engineColourValues(),
   };
   params.forEach((p, i) => {
     const x = Math.round(theta[i]);

@@ -1,10 +1,8 @@
 // Worker thread of the SPSA tuner: plays a pair of games between two value sets (each with both colours).
 import { parentPort } from 'node:worker_threads';
-import { Board } from '../src/board/Board.ts';
-import { squareOf } from '../src/board/constants.ts';
 import type { RuleIndex } from '../src/board/constants.ts';
-import { judgeLastMove } from '../src/rules/judge.ts';
 import { Searcher } from '../src/search/Searcher.ts';
+import { playGame } from './match.ts';
 import { preparePlayer, usePlayer } from './spsaValues.ts';
 import type { Player, ValueSet } from './spsaValues.ts';
 
@@ -24,30 +22,30 @@ export interface PairResult {
   readonly moves: number;
 }
 
+/** One game through the match module's loop; each side's searcher installs its values before every move. */
 function playOne(
   job: PairJob,
   players: readonly [Player, Player],
   seed: number,
 ): { result: number; moves: number } {
-  const size = 15;
-  const board = new Board(size, job.rule);
-  const c = size >> 1;
-  for (const [dx, dy] of job.opening) board.play(squareOf(c + dx, c + dy));
-  const searchers = [new Searcher(), new Searcher()];
-  let s = seed;
-  for (;;) {
-    const side = board.moveCount & 1;
-    const config = usePlayer(players[side], job.rule, board, job.timeMs);
-    s = (s * 1103515245 + 12345) & 0x7fffffff;
-    const r = searchers[side].think(board, { config, seed: s });
-    if (r.square === 0 || board.cells[r.square] !== 0) throw new Error(`illegal move ${r.square}`);
-    board.play(r.square);
-    const w = judgeLastMove(board);
-    if (w !== 0 || board.isFull()) {
-      // 1 X won, 2 O won, else a draw; from side 0's view.
-      return { result: w === 1 ? 1 : w === 2 ? -1 : 0, moves: board.moveCount };
-    }
-  }
+  const spec = { depth: 0, timeMs: job.timeMs };
+  const game = {
+    id: job.id,
+    rule: job.rule,
+    size: 15,
+    opening: job.opening,
+    players: [spec, spec],
+    seed,
+  } as const;
+  const r = playGame(game, (side) => {
+    const searcher = new Searcher();
+    return {
+      think: (board, options) =>
+        searcher.think(board, { ...options, config: usePlayer(players[side], job.rule, board, job.timeMs) }),
+    };
+  });
+  // 1 X won, 2 O won, 3 a draw; from side 0's view.
+  return { result: r.winner === 1 ? 1 : r.winner === 2 ? -1 : 0, moves: r.moves };
 }
 
 parentPort?.on('message', (job: PairJob) => {
