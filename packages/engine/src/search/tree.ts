@@ -269,17 +269,17 @@ export class TreeSearch extends MovePicker {
     const budget = this.cfg.leafVcfBudget;
     // A continuous-four win needs a four-three, or fours to build one.
     if (budget > 0 && (this.cfg.leafVcfAnyFour ? this.myFours[ply] : this.myFourThree[ply]) > 0) {
-      const r = this.leafSolve(this.cfg.leafVcfStones, false, budget);
+      const r = this.leafSolve(this.cfg.leafVcfStones, budget);
       if (r > 0) return WIN - ply - (r - 1);
     }
     return this.staticEval[ply];
   }
 
-  /** The threat solver's shortest win for the side to move (stones, 0: none), its nodes counted as work. */
-  private leafSolve(stones: number, threes: boolean, budget: number): number {
+  /** The threat solver's shortest win by fours for the side to move (stones, 0: none), its nodes counted as work. */
+  private leafSolve(stones: number, budget: number): number {
     const solver = this.solver as ThreatSolver;
     const before = solver.nodes;
-    const r = solver.solveShortest(stones, threes, budget);
+    const r = solver.solveShortest(stones, false, budget);
     this.work += solver.nodes - before;
     if (solver.aborted) throw STOP;
     return r;
