@@ -44,10 +44,9 @@ const LINES = 13;
 const CLASSES = 10;
 const PER_SIDE = LINES + CLASSES;
 const T0 = 2 * PER_SIDE + 1;
-const TC = T0;
 // With --colour: the changes of the factors on the mover's and the opponent's sums when X moves and when O moves
 // (on sums in hundreds, so that one step of the optimiser is a small change), and X's extra tempo.
-const P = TC + (colour ? 5 : 0);
+const P = T0 + (colour ? 5 : 0);
 const { cls, valueMe, valueOp } = getRuleTables(0).byColour[0];
 
 /** Feature counts of one word: its four patterns and its class. */
@@ -96,9 +95,9 @@ for (const file of files) {
       for (let k = 2; k < t.length; k++) sumMe += valueMe[t[k]];
       for (const s of opSide.trim().split(' ')) if (s) sumOp += valueOp[Number(s)];
       const xToMove = (t[1] & 1) === 0;
-      x[TC + (xToMove ? 0 : 2)] = sumMe / 100;
-      x[TC + (xToMove ? 1 : 3)] = -sumOp / 100;
-      if (xToMove) x[TC + 4] = 1;
+      x[T0 + (xToMove ? 0 : 2)] = sumMe / 100;
+      x[T0 + (xToMove ? 1 : 3)] = -sumOp / 100;
+      if (xToMove) x[T0 + 4] = 1;
     }
     rows.push(x);
     results.push(t[0]);
@@ -200,8 +199,8 @@ console.log(
 );
 console.log(`EVAL_TEMPO ${Math.round(w[T0 - 1])}`);
 if (colour) {
-  const f = (k: number) => Math.round(1024 * (1 + w[TC + k] / 100));
+  const f = (k: number) => Math.round(1024 * (1 + w[T0 + k] / 100));
   const tempo = Math.round(w[T0 - 1]);
   console.log(`COLOUR_ME [${f(0)}, ${f(2)}], COLOUR_OP [${f(1)}, ${f(3)}]`);
-  console.log(`COLOUR_TEMPO [${tempo + Math.round(w[TC + 4])}, ${tempo}]`);
+  console.log(`COLOUR_TEMPO [${tempo + Math.round(w[T0 + 4])}, ${tempo}]`);
 }
