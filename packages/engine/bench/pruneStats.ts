@@ -6,14 +6,20 @@
  *       [--depth N] [--set setting=value ...] [--stats] games.jsonl...
  *
  * Prints the average depth reached and the nodes per second of a search of `--ms` per position with the given
- * settings (on top of the command line's), or with `--depth` the nodes of a search to that depth. With `--stats`, also how the calm non-PV nodes near the horizon ended
+ * settings (on top of the command line's), or with `--depth` the nodes of a search to that depth. With `--stats`,
+ * also how the open non-PV nodes near the horizon (nothing forced, no fork for the opponent to make) ended
  * against their static value: by depth, the share of nodes whose static value beat beta by at least m that still
- * failed low, and the share of those lying m below alpha that still rose above it, which tells the margins the
- * static cuts can afford.
+ * failed low, and the share of those lying m below alpha that still rose above it, apart for nodes where the
+ * opponent (above beta) or the side to move (below alpha) has fours or open threes to make: the margins that
+ * cuts on the static value can afford, and where.
  */
 import { Board } from '../src/board/Board.ts';
+import { squareOf } from '../src/board/constants.ts';
+import type { Colour } from '../src/board/constants.ts';
+import { FLAG_FOUR, FLAG_THREE, Threat } from '../src/eval/tables.ts';
 import { fullStrength } from '../src/search/levels.ts';
 import type { SearchConfig } from '../src/search/levels.ts';
+import type { SearchBoard } from '../src/search/SearchBoard.ts';
 import { Searcher } from '../src/search/Searcher.ts';
 import { WIN_THRESHOLD } from '../src/search/score.ts';
 import { RULES, gameMoves, readGames } from './matchRecords.ts';
@@ -52,12 +58,12 @@ const newTally = (): Tally => ({
   seen: Array.from({ length: MAX_DEPTH + 1 }, () => STEPS.map(() => 0)),
   wrong: Array.from({ length: MAX_DEPTH + 1 }, () => STEPS.map(() => 0)),
 });
-// [0]: the side to move has no four (above beta) or no three or four (below alpha) to make; [1]: it has.
+// Above beta: [0] the opponent has no four or open three to make, [1] he has; below alpha: the same for the side
+// to move.
 const high = [newTally(), newTally()];
 const low = [newTally(), newTally()];
-let calmNodes = 0;
-let looseNodes = 0;
 let nonPvNodes = 0;
+let openNodes = 0;
 
 function count(t: Tally, depth: number, distance: number, wrong: boolean): void {
   for (let k = 0; k < STEPS.length && distance >= STEPS[k]; k++) {
@@ -66,27 +72,53 @@ function count(t: Tally, depth: number, distance: number, wrong: boolean): void 
   }
 }
 
-/** The search, looking at each calm non-PV node near the horizon before and after it is searched. */
+/** What each side could make on the candidate cells: fours, open threes, forks (a double three or better). */
+interface Threats {
+  fours: number;
+  threes: number;
+  forks: number;
+}
+
+/** The search, looking at each open non-PV node near the horizon before and after it is searched. */
 class Observed extends Searcher {
+  private threats(colour: Colour): Threats {
+    const sb = this.sb as SearchBoard;
+    const b = sb.board;
+    const packed = sb.tables.byColour[colour - 1].packed;
+    const off = (colour - 1) << 10;
+    const t: Threats = { fours: 0, threes: 0, forks: 0 };
+    for (let x = sb.x0; x <= sb.x1; x++) {
+      for (let y = 0; y < b.size; y++) {
+        if (((sb.cand[x + 2] >> y) & 1) === 0) continue;
+        const a = packed[b.patternWords[off | squareOf(x, y)] << 1];
+        const flags = (a >> 4) & 15;
+        if ((flags & FLAG_FOUR) !== 0) t.fours++;
+        else if ((flags & FLAG_THREE) !== 0) t.threes++;
+        if ((a & 15) >= Threat.DOUBLE_THREE) t.forks++;
+      }
+    }
+    return t;
+  }
+
   protected override search(ply: number, depth: number, alpha: number, beta: number, pv: boolean): number {
     if (!stats || pv || depth < 1 || depth > MAX_DEPTH || alpha <= -WIN_THRESHOLD || beta >= WIN_THRESHOLD)
       return super.search(ply, depth, alpha, beta, pv);
     nonPvNodes++;
-    // The node's own analysis, as the search will make it (it repeats it; the lists are per ply).
+    // The node's own analysis, as the search will make it (it repeats it; the lists are per ply). Open: nothing
+    // forced, no open three of the opponent's to answer and no fork for him to make.
     const code = this.fourMade[ply] !== 0 ? -9 : this.analyse(ply, true);
-    const open = code > 0 && this.nodeFlags[ply] === 0 && this.opForks[ply] === 0;
-
+    const me = (this.sb as SearchBoard).sideToMove;
+    const mine = this.threats(me);
+    const his = this.threats((3 - me) as Colour);
+    const open = code > 0 && this.nodeFlags[ply] === 0 && his.forks === 0;
     const ev = this.staticEval[ply];
-    const myFours = this.myFours[ply];
-    const myThrees = this.myThrees[ply];
     const before = this.nodes;
     const score = super.search(ply, depth, alpha, beta, pv);
     // Only nodes that searched (not cut by the table).
     if (open && this.nodes > before + 1) {
-      if (myFours === 0) calmNodes++;
-      else looseNodes++;
-      if (ev >= beta) count(high[myFours === 0 ? 0 : 1], depth, ev - beta, score < beta);
-      if (ev <= alpha) count(low[myFours + myThrees === 0 ? 0 : 1], depth, alpha - ev, score > alpha);
+      openNodes++;
+      if (ev >= beta) count(high[his.fours + his.threes === 0 ? 0 : 1], depth, ev - beta, score < beta);
+      if (ev <= alpha) count(low[mine.fours + mine.threes === 0 ? 0 : 1], depth, alpha - ev, score > alpha);
     }
     return score;
   }
@@ -126,8 +158,7 @@ console.log(
 );
 if (stats) {
   console.log(
-    `non-PV nodes within ${MAX_DEPTH} plies of the horizon: ${nonPvNodes}, searched with no fork for the opponent to make: ` +
-      `${calmNodes + looseNodes}, of them with fours to make: ${looseNodes}`,
+    `non-PV nodes within ${MAX_DEPTH} plies of the horizon: ${nonPvNodes}, open and searched: ${openNodes}`,
   );
   const show = (title: string, t: Tally) => {
     console.log(`\n${title}\ndepth ${STEPS.map((s) => `>=${s}`.padStart(14)).join('')}`);
@@ -139,14 +170,14 @@ if (stats) {
       console.log(`${String(d).padEnd(6)}${cells.join('')}`);
     }
   };
-  for (const [cat, name] of ['none', 'some'].entries()) {
+  for (const [k, name] of ['none', 'some'].entries()) {
     show(
-      `static value above beta by >= m, ${name} of our fours to make: share that failed low, nodes`,
-      high[cat],
+      `value above beta by >= m, ${name} of his fours and threes to make: share failing low, nodes`,
+      high[k],
     );
     show(
-      `below alpha by >= m, ${name} of our threes and fours to make: share that rose above alpha`,
-      low[cat],
+      `value below alpha by >= m, ${name} of our fours and threes to make: share rising above alpha`,
+      low[k],
     );
   }
 }

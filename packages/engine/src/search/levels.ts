@@ -128,19 +128,6 @@ export interface SearchConfig {
    * 200 ms, 104 games) 34-0-70 where the unchanged engine scored 32-1-71 in the same window.
    */
   readonly rootDefence: boolean;
-  /**
-   * Pruning by the static value at non-PV nodes where neither side is forced and no four or fork is on the board
-   * to make (0 turns each off): a node within `staticCutDepth` of the horizon whose value beats beta by
-   * `staticCutMargin` a ply returns it; one within `razorDepth` whose value lies `razorMargin` a ply below alpha
-   * takes the horizon's look instead of a search; within `futilityDepth`, quiet moves are skipped at a node whose
-   * value lies `futilityMargin` a ply below alpha.
-   */
-  readonly staticCutDepth: number;
-  readonly staticCutMargin: number;
-  readonly razorDepth: number;
-  readonly razorMargin: number;
-  readonly futilityDepth: number;
-  readonly futilityMargin: number;
 }
 
 /** Plies searched for a requested depth of 1 to 8. */
@@ -190,12 +177,6 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
     threeReplyExtension: 2,
     threeReplyExtensionXOnly: true,
     rootDefence: false,
-    staticCutDepth: 0,
-    staticCutMargin: 0,
-    razorDepth: 0,
-    razorMargin: 0,
-    futilityDepth: 0,
-    futilityMargin: 0,
   };
 }
 
@@ -217,9 +198,6 @@ const CALIBRATED_TREE = {
   // Nor the longer root threat search.
   rootThreatTimeShare: 0.12,
   rootDefence: false,
-  staticCutDepth: 0,
-  razorDepth: 0,
-  futilityDepth: 0,
 } as const;
 
 /** Share of the given time the full search uses at a requested depth of 9 or more. */

@@ -48,11 +48,6 @@ export class MovePicker {
   protected readonly staticEval = new Int32Array(MAX_PLY);
   protected readonly myFours = new Int16Array(MAX_PLY);
   protected readonly myFourThree = new Int16Array(MAX_PLY);
-  /** Cells where the side to move would make an open three. */
-  protected readonly myThrees = new Int16Array(MAX_PLY);
-  /** Cells where the opponent would make a four, and a double three, four-three or straight four. */
-  protected readonly opFours = new Int16Array(MAX_PLY);
-  protected readonly opForks = new Int16Array(MAX_PLY);
   /** The square of the four the previous ply made (0: not a four, or not known), see {@link analyseAfterFour}. */
   protected readonly fourMade = new Int16Array(MAX_PLY + 1);
   /** History heuristic, by (colour - 1) << 10 | square. */
@@ -103,9 +98,6 @@ export class MovePicker {
     let opThreat = false;
     let fours = 0;
     let fourThree = 0;
-    let threes = 0;
-    let opFourCells = 0;
-    let opForkCells = 0;
     let n = 0;
     const cand = sb.cand;
     for (let x = sb.x0; x <= sb.x1; x++) {
@@ -140,15 +132,12 @@ export class MovePicker {
         if (co === Threat.OPEN_FOUR && !opThreat) {
           opThreat = !(renjuOp && (fo & FLAG_CHECK_FORBIDDEN) !== 0 && b.isForbidden(sq));
         }
-        // Counted without the forbidden test: a threat counted too many only makes a pruning test more careful.
-        if ((fo & FLAG_FOUR) !== 0) opFourCells++;
-        if (co >= Threat.DOUBLE_THREE) opForkCells++;
         if (renjuMe && (fm & FLAG_CHECK_FORBIDDEN) !== 0 && b.isForbidden(sq)) continue;
         if (cm === Threat.OPEN_FOUR) open4 = sq;
         if ((fm & FLAG_FOUR) !== 0) {
           fours++;
           if (cm === Threat.FOUR_THREE) fourThree++;
-        } else if ((fm & FLAG_THREE) !== 0) threes++;
+        }
         if (wantMoves && n < MAX_MOVES) {
           let tag = 0;
           if ((fm & FLAG_FOUR) !== 0) tag |= TAG_FOUR;
@@ -165,9 +154,6 @@ export class MovePicker {
     }
     this.myFours[ply] = fours;
     this.myFourThree[ply] = fourThree;
-    this.myThrees[ply] = threes;
-    this.opFours[ply] = opFourCells;
-    this.opForks[ply] = opForkCells;
     if (this.colourEval) {
       // Per colour of the mover: each side's potential rescaled and the tempo replaced (see evaluate.ts).
       const k = me === BLACK ? 0 : 1;
@@ -266,9 +252,6 @@ export class MovePicker {
     if (opFives === 0) return this.analyse(ply, true);
     this.myFours[ply] = 0;
     this.myFourThree[ply] = 0;
-    this.myThrees[ply] = 0;
-    this.opFours[ply] = 1;
-    this.opForks[ply] = 0;
     if (opFives >= 2) {
       this.lossSquare = opFive;
       return A_LOSS;

@@ -13,7 +13,6 @@ import {
   MAX_MOVES,
   MAX_PLY,
   MovePicker,
-  TAG_BLOCK_THREE,
   TAG_FOUR,
   TAG_TACTICAL,
 } from './movePicker.ts';
@@ -160,23 +159,6 @@ export class TreeSearch extends MovePicker {
       // Nothing stops the opponent's open three (every defence is forbidden to X): the straight four follows.
       return this.nodeFlags[ply] === 2 ? -(WIN - ply - 3) : this.staticEval[ply];
     }
-    const flags = this.nodeFlags[ply];
-    const cfg = this.cfg;
-    // Near the horizon, at a calm node (nothing forced, no fork for the opponent to make), the static value decides
-    // when it lies far from the window: far above beta the node fails high, far below alpha with no four or three
-    // of our own to make it fails low at the horizon's look, and between those quiet moves cannot lift it. (Fours
-    // of either side alone change the outcome no more often than none; our threes often do, from below.)
-    let futile = false;
-    if (!pv && flags === 0 && alpha > -WIN_THRESHOLD && beta < WIN_THRESHOLD && this.opForks[ply] === 0) {
-      const ev = this.staticEval[ply];
-      if (depth <= cfg.staticCutDepth && ev - cfg.staticCutMargin * depth >= beta) return ev;
-      const calm = this.myFours[ply] === 0 && this.myThrees[ply] === 0;
-      if (depth <= cfg.razorDepth && calm && ev + cfg.razorMargin * depth <= alpha) {
-        const v = this.leaf(ply, alpha, beta);
-        if (v <= alpha) return v;
-      }
-      futile = depth <= cfg.futilityDepth && ev + cfg.futilityMargin * depth <= alpha;
-    }
     // Ordering: the table's move, then killers, then the generation scores plus history.
     const k0 = this.killers[ply * 2];
     const k1 = this.killers[ply * 2 + 1];
@@ -194,6 +176,7 @@ export class TreeSearch extends MovePicker {
     let best = -INFINITE;
     let bestMove = 0;
     let quiets = 0;
+    const flags = this.nodeFlags[ply];
     for (let i = 0; i < n; i++) {
       // Selection step: bring the best remaining move to position i.
       let bi = i;
@@ -229,9 +212,6 @@ export class TreeSearch extends MovePicker {
       if (!pv && flags === 0 && i >= 2 && bs < this.cfg.weakMoveScore && depth <= this.cfg.weakMoveDepth) {
         if (best > -WIN_THRESHOLD) break;
       }
-      // Moves that neither make nor stop a three cannot lift a node far below alpha within a ply or two.
-      if (futile && (tag & (TAG_TACTICAL | TAG_BLOCK_THREE)) === 0 && !strong && best > -WIN_THRESHOLD)
-        continue;
       // Late quiet moves near the horizon are skipped once something holds (never when only losses are known).
       if (
         !pv &&
