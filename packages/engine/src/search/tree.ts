@@ -3,6 +3,12 @@
  * of late quiet moves near the horizon, forced replies that use no depth, and a short continuous-four search at
  * the leaves. A stop request or the deadline unwinds the whole search by throwing {@link STOP}, which the driver
  * catches at the root.
+ *
+ * No pruning on the static value: a cut when it beats beta near the horizon, razoring, futility pruning of quiet
+ * moves and a shallower search against a raised beta all lost their engine games or came out level. Nearly all
+ * the nodes such cuts would save are ones where the opponent has fours or open threes to make, where the value
+ * misjudges the outcome about twice as often next to the horizon and several times as often further up
+ * (bench/pruneStats.ts measures it).
  */
 import { configFor } from './levels.ts';
 import type { SearchConfig } from './levels.ts';
