@@ -56,4 +56,10 @@ describe('level settings', () => {
       expect(configFor(depth, time).rootThreatTimeShare).toBe(narrow ? 0.25 : 0.12);
     expect(fullStrength(200).rootThreatTimeShare).toBe(0.25);
   });
+
+  it('killers get a small ordering bonus at expert and master, the calibrated 2500 below', () => {
+    for (const [, depth, time, , , , , , narrow] of LEVELS)
+      expect(configFor(depth, time).killerBonus).toBe(narrow ? 100 : 2500);
+    expect(fullStrength(200).killerBonus).toBe(100);
+  });
 });

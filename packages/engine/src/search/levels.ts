@@ -128,6 +128,13 @@ export interface SearchConfig {
    * 200 ms, 104 games) 34-0-70 where the unchanged engine scored 32-1-71 in the same window.
    */
   readonly rootDefence: boolean;
+  /**
+   * Ordering bonus of the ply's first killer (the second gets four fifths). The lower levels keep the 2500 they were
+   * calibrated with, which put a killer ahead of every move short of a four and made it a strong move, never
+   * reduced nor pruned; 100 orders it within its class: on 150 Freestyle and 160 Standard middle-game positions
+   * the depth-8 searches need 14 % fewer nodes (geometric mean), with the same tactics.
+   */
+  readonly killerBonus: number;
 }
 
 /** Plies searched for a requested depth of 1 to 8. */
@@ -177,6 +184,7 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
     threeReplyExtension: 2,
     threeReplyExtensionXOnly: true,
     rootDefence: false,
+    killerBonus: 100,
   };
 }
 
@@ -198,6 +206,7 @@ const CALIBRATED_TREE = {
   // Nor the longer root threat search.
   rootThreatTimeShare: 0.12,
   rootDefence: false,
+  killerBonus: 2500,
 } as const;
 
 /** Share of the given time the full search uses at a requested depth of 9 or more. */

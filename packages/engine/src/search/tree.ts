@@ -52,6 +52,11 @@ export class TreeSearch extends MovePicker {
   protected readonly pvTable = new Int16Array(MAX_PLY * MAX_PLY);
   protected readonly pvLen = new Int16Array(MAX_PLY);
   protected readonly killers = new Int16Array(MAX_PLY * 2);
+  /**
+   * Analysis only (null in play): cutoffs counted by whether the node had a table move, the remaining depth and
+   * the cutting move's place in the list, index (no table move ? 256 : 0) + min(depth, 15) * 16 + min(i, 15).
+   */
+  cutoffStats: Int32Array | null = null;
 
   protected nodes = 0;
   protected work = 0;
@@ -159,9 +164,11 @@ export class TreeSearch extends MovePicker {
       // Nothing stops the opponent's open three (every defence is forbidden to X): the straight four follows.
       return this.nodeFlags[ply] === 2 ? -(WIN - ply - 3) : this.staticEval[ply];
     }
-    // Ordering: the table's move, then killers, then the generation scores plus history.
+    // Ordering: the table's move, then the generation scores plus history, with a bonus for the killers.
     const k0 = this.killers[ply * 2];
     const k1 = this.killers[ply * 2 + 1];
+    const kb0 = this.cfg.killerBonus;
+    const kb1 = (kb0 * 4) / 5;
     const me = sb.sideToMove;
     const histBase = (me - 1) << 10;
     const sc = this.scores;
@@ -169,8 +176,8 @@ export class TreeSearch extends MovePicker {
     for (let k = 0; k < n; k++) {
       const m = mv[base + k];
       if (m === ttMove) sc[base + k] += 1 << 24;
-      else if (m === k0) sc[base + k] += 2500;
-      else if (m === k1) sc[base + k] += 2000;
+      else if (m === k0) sc[base + k] += kb0;
+      else if (m === k1) sc[base + k] += kb1;
     }
     const origAlpha = alpha;
     let best = -INFINITE;
@@ -192,7 +199,8 @@ export class TreeSearch extends MovePicker {
       if (bi !== i) this.swap(base, i, bi);
       const m = this.moves[base + i];
       const tag = this.tags[base + i];
-      // Strong moves (big threats made or stopped, the table's move, killers) are never reduced.
+      // Strong moves (big threats made or stopped, the table's move, killers where their bonus lifts them) are never
+      // reduced.
       const strong = bs >= STRONG_MOVE;
       const tactical = strong || (tag & TAG_FOUR) !== 0;
       // Forced replies do not use up depth, nor, within the extension's reach, the opponent's replies to an open
@@ -242,6 +250,10 @@ export class TreeSearch extends MovePicker {
           alpha = score;
           if (pv) this.updatePv(ply, m);
           if (alpha >= beta) {
+            if (this.cutoffStats !== null)
+              this.cutoffStats[
+                (ttMove === 0 ? 256 : 0) + (depth < 15 ? depth : 15) * 16 + (i < 15 ? i : 15)
+              ]++;
             if ((this.tags[base + i] & TAG_TACTICAL) === 0) {
               const kb = ply * 2;
               if (this.killers[kb] !== m) {
