@@ -5,6 +5,7 @@
  *
  *   node --import tsx packages/engine/bench/ordering.ts [--depth 10] [--every 4] [--max 120] game.jsonl ...
  *   options: --time MS   searches on a time limit instead, reporting the mean depth reached
+ *            --set killerBonus=2500   a setting changed from the full-strength one (repeatable)
  */
 import { writeFileSync } from 'node:fs';
 import { Board } from '../src/board/Board.ts';
@@ -25,6 +26,13 @@ const EVERY = option('--every', 4);
 const MAX = option('--max', 120);
 const TIME = option('--time', 0);
 const FIRST_PLY = 6;
+// --set name=value (repeatable): a search setting changed from the full-strength one, to compare two settings.
+const overrides: Record<string, number | boolean> = {};
+for (let i = args.indexOf('--set'); i >= 0; i = args.indexOf('--set')) {
+  const [key, value] = args[i + 1].split('=');
+  overrides[key] = value === 'true' ? true : value === 'false' ? false : Number(value);
+  args.splice(i, 2);
+}
 
 const positions: { rule: number; size: number; moves: number[] }[] = [];
 for (const file of args) {
@@ -36,7 +44,7 @@ for (const file of args) {
   }
 }
 
-const stats = new Int32Array(1024);
+const stats = new Int32Array(1536);
 let nodes = 0;
 const perPosition: number[] = [];
 let depthSum = 0;
@@ -46,7 +54,10 @@ for (const p of positions) {
   for (const sq of p.moves) b.play(sq);
   const s = new Searcher();
   s.cutoffStats = stats;
-  const r = s.think(b, { config: TIME > 0 ? fullStrength(TIME) : fullStrength(0, DEPTH), seed: 1 });
+  const r = s.think(b, {
+    config: { ...(TIME > 0 ? fullStrength(TIME) : fullStrength(0, DEPTH)), ...overrides },
+    seed: 1,
+  });
   nodes += s.lastNodes;
   perPosition.push(s.lastNodes);
   depthSum += r.depth;
@@ -59,6 +70,10 @@ console.log(
 for (const [label, off] of [
   ['with a table move', 0],
   ['without', 256],
+  ['forced, with', 512],
+  ['forced, without', 768],
+  ['defending, with', 1024],
+  ['defending, without', 1280],
 ] as const) {
   console.log(`cutoffs by depth ${label}: count, share at move 1 / 2 / 3 / 4-8 / later`);
   for (let d = 1; d < 16; d++) {
@@ -75,9 +90,6 @@ for (const [label, off] of [
     );
   }
 }
-console.log('nodes by depth (with / without a table move):');
-for (let d = 0; d < 16; d++)
-  if (stats[512 + d] + stats[528 + d] > 0) console.log(`  ${d} ${stats[512 + d]} ${stats[528 + d]}`);
 // The total is ruled by a few positions whose tree explodes; the mean of the logarithms is not.
 const logMean = perPosition.reduce((a, v) => a + Math.log(Math.max(1, v)), 0) / perPosition.length;
 console.log(`geometric mean of the nodes per position ${Math.round(Math.exp(logMean))}`);

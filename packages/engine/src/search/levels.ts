@@ -135,6 +135,14 @@ export interface SearchConfig {
    * the depth-8 searches need 14 % fewer nodes (geometric mean), with the same tactics.
    */
   readonly killerBonus: number;
+  /**
+   * The ordering score adds the evaluation's potential of the square for both sides (what taking it changes in
+   * the evaluation, roughly), and at nodes defending against an open three a four that does not block it keeps an
+   * eighth of its score (`defenceFourShift` 3; 0 keeps it all). With the small killer bonus: 20 % fewer nodes to
+   * depth 8 on the same positions (14 % from the killers alone).
+   */
+  readonly potentialOrder: boolean;
+  readonly defenceFourShift: number;
 }
 
 /** Plies searched for a requested depth of 1 to 8. */
@@ -185,6 +193,8 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
     threeReplyExtensionXOnly: true,
     rootDefence: false,
     killerBonus: 100,
+    potentialOrder: true,
+    defenceFourShift: 3,
   };
 }
 
@@ -207,6 +217,8 @@ const CALIBRATED_TREE = {
   rootThreatTimeShare: 0.12,
   rootDefence: false,
   killerBonus: 2500,
+  potentialOrder: false,
+  defenceFourShift: 0,
 } as const;
 
 /** Share of the given time the full search uses at a requested depth of 9 or more. */
@@ -234,6 +246,9 @@ export function configFor(depth: number, timeMs: number): SearchConfig {
       blunderRate: 0.5,
       colourEval: false,
       colourEvalXOnly: false,
+      // The pick among the best-ordered squares keeps the ordering it was calibrated with.
+      potentialOrder: false,
+      defenceFourShift: 0,
     };
   }
   if (d >= 9) {
