@@ -5,7 +5,9 @@
  *
  *   node --import tsx packages/engine/bench/ordering.ts [--depth 10] [--every 4] [--max 120] game.jsonl ...
  *   options: --time MS   searches on a time limit instead, reporting the mean depth reached
- *            --set killerBonus=2500   a setting changed from the full-strength one (repeatable)
+ *            --set weakMoveScore=0   a setting changed from the full-strength one (repeatable)
+ *            --per FILE   writes each position's node count, one a line (to compare two settings position by
+ *                         position)
  */
 import { writeFileSync } from 'node:fs';
 import { Board } from '../src/board/Board.ts';
@@ -26,6 +28,11 @@ const EVERY = option('--every', 4);
 const MAX = option('--max', 120);
 const TIME = option('--time', 0);
 const FIRST_PLY = 6;
+let perFile = '';
+{
+  const i = args.indexOf('--per');
+  if (i >= 0) perFile = args.splice(i, 2)[1];
+}
 // --set name=value (repeatable): a search setting changed from the full-strength one, to compare two settings.
 const overrides: Record<string, number | boolean> = {};
 for (let i = args.indexOf('--set'); i >= 0; i = args.indexOf('--set')) {
@@ -67,15 +74,14 @@ console.log(
   `${positions.length} positions, ${TIME > 0 ? `${TIME} ms` : `depth ${DEPTH}`}: tree nodes ${nodes}, ` +
     `mean depth ${(depthSum / positions.length).toFixed(2)}, ${Math.round(ms)} ms`,
 );
+// Forced replies (one move) are left out: they always cut with the first.
 for (const [label, off] of [
-  ['with a table move', 0],
-  ['without', 256],
-  ['forced, with', 512],
-  ['forced, without', 768],
-  ['defending, with', 1024],
+  ['free nodes with a table move', 0],
+  ['free nodes without', 256],
+  ['defending against an open three, with a table move', 1024],
   ['defending, without', 1280],
 ] as const) {
-  console.log(`cutoffs by depth ${label}: count, share at move 1 / 2 / 3 / 4-8 / later`);
+  console.log(`cutoffs by depth, ${label}: count, share at move 1 / 2 / 3 / 4-8 / later`);
   for (let d = 1; d < 16; d++) {
     let total = 0;
     for (let i = 0; i < 16; i++) total += stats[off + d * 16 + i];
@@ -93,4 +99,4 @@ for (const [label, off] of [
 // The total is ruled by a few positions whose tree explodes; the mean of the logarithms is not.
 const logMean = perPosition.reduce((a, v) => a + Math.log(Math.max(1, v)), 0) / perPosition.length;
 console.log(`geometric mean of the nodes per position ${Math.round(Math.exp(logMean))}`);
-if (process.env.ORDERING_PER) writeFileSync(process.env.ORDERING_PER, perPosition.join('\n') + '\n');
+if (perFile) writeFileSync(perFile, perPosition.join('\n') + '\n');

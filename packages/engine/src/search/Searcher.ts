@@ -167,8 +167,6 @@ export class Searcher extends RootSearch {
     const measuredRule = board.rule === RULE_FREESTYLE || board.rule === RULE_STANDARD;
     this.colourEval =
       this.cfg.colourEval && measuredRule && (!this.cfg.colourEvalXOnly || board.sideToMove === BLACK);
-    this.potentialOrder = this.cfg.potentialOrder;
-    this.defenceFourShift = this.cfg.defenceFourShift;
     // Likewise the three-reply extension; Renju and Caro keep it for both sides as measured.
     this.threeReplyFactor =
       this.cfg.threeReplyExtensionXOnly && measuredRule && board.sideToMove !== BLACK

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { configFor, fullStrength } from './levels.ts';
-import type { SearchConfig } from './levels.ts';
 
 // The app's eight levels and what each was calibrated to in the ladder: plies, time used, random pick (margin,
 // moves), the share of the time after which no iteration starts, and whether the narrower tree is on. A change
@@ -56,13 +55,5 @@ describe('level settings', () => {
     for (const [, depth, time, , , , , , narrow] of LEVELS)
       expect(configFor(depth, time).rootThreatTimeShare).toBe(narrow ? 0.25 : 0.12);
     expect(fullStrength(200).rootThreatTimeShare).toBe(0.25);
-  });
-
-  it('the ordering changes (small killer bonus, potential, blocks before fours) are on at expert and master only', () => {
-    const ordering = (c: SearchConfig) => [c.killerBonus, c.potentialOrder, c.defenceFourShift];
-    for (const [, depth, time, , , , , , narrow] of LEVELS)
-      expect(ordering(configFor(depth, time))).toEqual(narrow ? [100, true, 3] : [2500, false, 0]);
-    expect(ordering(fullStrength(200))).toEqual([100, true, 3]);
-    expect(ordering(configFor(0, 0)).slice(1)).toEqual([false, 0]);
   });
 });

@@ -128,21 +128,6 @@ export interface SearchConfig {
    * 200 ms, 104 games) 34-0-70 where the unchanged engine scored 32-1-71 in the same window.
    */
   readonly rootDefence: boolean;
-  /**
-   * Ordering bonus of the ply's first killer (the second gets four fifths). The lower levels keep the 2500 they were
-   * calibrated with, which put a killer ahead of every move short of a four and made it a strong move, never
-   * reduced nor pruned; 100 orders it within its class: on 150 Freestyle and 160 Standard middle-game positions
-   * the depth-8 searches need 14 % fewer nodes (geometric mean), with the same tactics.
-   */
-  readonly killerBonus: number;
-  /**
-   * The ordering score adds the evaluation's potential of the square for both sides (what taking it changes in
-   * the evaluation, roughly), and at nodes defending against an open three a four that does not block it keeps an
-   * eighth of its score (`defenceFourShift` 3; 0 keeps it all). With the small killer bonus: 20 % fewer nodes to
-   * depth 8 on the same positions (14 % from the killers alone).
-   */
-  readonly potentialOrder: boolean;
-  readonly defenceFourShift: number;
 }
 
 /** Plies searched for a requested depth of 1 to 8. */
@@ -192,9 +177,6 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
     threeReplyExtension: 2,
     threeReplyExtensionXOnly: true,
     rootDefence: false,
-    killerBonus: 100,
-    potentialOrder: true,
-    defenceFourShift: 3,
   };
 }
 
@@ -216,9 +198,6 @@ const CALIBRATED_TREE = {
   // Nor the longer root threat search.
   rootThreatTimeShare: 0.12,
   rootDefence: false,
-  killerBonus: 2500,
-  potentialOrder: false,
-  defenceFourShift: 0,
 } as const;
 
 /** Share of the given time the full search uses at a requested depth of 9 or more. */
@@ -246,9 +225,6 @@ export function configFor(depth: number, timeMs: number): SearchConfig {
       blunderRate: 0.5,
       colourEval: false,
       colourEvalXOnly: false,
-      // The pick among the best-ordered squares keeps the ordering it was calibrated with.
-      potentialOrder: false,
-      defenceFourShift: 0,
     };
   }
   if (d >= 9) {

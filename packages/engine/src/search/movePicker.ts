@@ -52,10 +52,6 @@ export class MovePicker {
   protected readonly fourMade = new Int16Array(MAX_PLY + 1);
   /** History heuristic, by (colour - 1) << 10 | square. */
   protected readonly history = new Int32Array(2048);
-  /** The ordering score also counts the evaluation's potential of the square for both sides (`potentialOrder`). */
-  protected potentialOrder = false;
-  /** Against an open three, fours that do not block it keep this many bits less of their score (0: all). */
-  protected defenceFourShift = 0;
   /** Set while the weakest level looks at every square, ignoring the opponent's threat. */
   protected noRestrict = false;
   /** The evaluation weighs each side's potential and the tempo by the mover's colour (see eval/tables.ts). */
@@ -103,7 +99,6 @@ export class MovePicker {
     let fours = 0;
     let fourThree = 0;
     let n = 0;
-    const potential = this.potentialOrder;
     const cand = sb.cand;
     for (let x = sb.x0; x <= sb.x1; x++) {
       // The column's candidate cells, lowest row first: square (x + 4) * 32 + y + 4 for bit y.
@@ -150,10 +145,8 @@ export class MovePicker {
           if ((fo & FLAG_FOUR) !== 0) tag |= TAG_BLOCK_FOUR;
           else if ((fo & FLAG_THREE) !== 0) tag |= TAG_BLOCK_THREE;
           mv[base + n] = sq;
-          let s = (pm[(wm << 1) | 1] & 0xffff) + (po[(wo << 1) | 1] >> 16) + (hist[histBase | sq] >> 6);
-          // What the square adds to the evaluation when taken: its potential for us and for the opponent.
-          if (potential) s += ((am << 12) >> 20) + (ao >> 20);
-          sc[base + n] = s;
+          sc[base + n] =
+            (pm[(wm << 1) | 1] & 0xffff) + (po[(wo << 1) | 1] >> 16) + (hist[histBase | sq] >> 6);
           tg[base + n] = tag;
           n++;
         }
@@ -199,9 +192,6 @@ export class MovePicker {
       // The opponent has an open three: only fours and squares that could stop it are worth a look. (Under Caro
       // a stone that closes the far end of the coming five may stop it too: those are found by playing them.)
       const stamp = caro && opOpen <= KEPT ? markFourLines(sb, op, this.opOpenSquares, opOpen) : 0;
-      // Blocks first: a four elsewhere only delays the block (its forced reply costs no depth), and the one that wins
-      // outright is the leaf's and the threat solver's to find.
-      const fourShift = this.defenceFourShift;
       let k = 0;
       for (let j = 0; j < n; j++) {
         if (
@@ -213,11 +203,9 @@ export class MovePicker {
           )
         )
           continue;
-        const t = tg[base + j];
         mv[base + k] = mv[base + j];
-        sc[base + k] =
-          (t & (TAG_FOUR | TAG_BLOCK_FOUR)) === TAG_FOUR ? sc[base + j] >> fourShift : sc[base + j];
-        tg[base + k] = t;
+        sc[base + k] = sc[base + j];
+        tg[base + k] = tg[base + j];
         k++;
       }
       n = k;

@@ -165,11 +165,9 @@ export class TreeSearch extends MovePicker {
       // Nothing stops the opponent's open three (every defence is forbidden to X): the straight four follows.
       return this.nodeFlags[ply] === 2 ? -(WIN - ply - 3) : this.staticEval[ply];
     }
-    // Ordering: the table's move, then the generation scores plus history, with a bonus for the killers.
+    // Ordering: the table's move, then killers, then the generation scores plus history.
     const k0 = this.killers[ply * 2];
     const k1 = this.killers[ply * 2 + 1];
-    const kb0 = this.cfg.killerBonus;
-    const kb1 = (kb0 * 4) / 5;
     const me = sb.sideToMove;
     const histBase = (me - 1) << 10;
     const sc = this.scores;
@@ -177,8 +175,8 @@ export class TreeSearch extends MovePicker {
     for (let k = 0; k < n; k++) {
       const m = mv[base + k];
       if (m === ttMove) sc[base + k] += 1 << 24;
-      else if (m === k0) sc[base + k] += kb0;
-      else if (m === k1) sc[base + k] += kb1;
+      else if (m === k0) sc[base + k] += 2500;
+      else if (m === k1) sc[base + k] += 2000;
     }
     const origAlpha = alpha;
     let best = -INFINITE;
@@ -200,8 +198,7 @@ export class TreeSearch extends MovePicker {
       if (bi !== i) this.swap(base, i, bi);
       const m = this.moves[base + i];
       const tag = this.tags[base + i];
-      // Strong moves (big threats made or stopped, the table's move, killers where their bonus lifts them) are never
-      // reduced.
+      // Strong moves (big threats made or stopped, the table's move, killers) are never reduced.
       const strong = bs >= STRONG_MOVE;
       const tactical = strong || (tag & TAG_FOUR) !== 0;
       // Forced replies do not use up depth, nor, within the extension's reach, the opponent's replies to an open
