@@ -58,6 +58,12 @@ export class TreeSearch extends MovePicker {
   protected readonly pvTable = new Int16Array(MAX_PLY * MAX_PLY);
   protected readonly pvLen = new Int16Array(MAX_PLY);
   protected readonly killers = new Int16Array(MAX_PLY * 2);
+  /**
+   * Analysis only (null in play): cutoffs counted by the node's kind (0 free, 1 a forced reply, 2 defending against
+   * an open three), whether it had a table move, the remaining depth and the cutting move's place in the list, at
+   * kind * 512 + (no table move ? 256 : 0) + min(depth, 15) * 16 + min(i, 15).
+   */
+  cutoffStats: Int32Array | null = null;
 
   protected nodes = 0;
   protected work = 0;
@@ -248,6 +254,10 @@ export class TreeSearch extends MovePicker {
           alpha = score;
           if (pv) this.updatePv(ply, m);
           if (alpha >= beta) {
+            if (this.cutoffStats !== null) {
+              const at = (depth < 15 ? depth : 15) * 16 + (i < 15 ? i : 15);
+              this.cutoffStats[flags * 512 + (ttMove === 0 ? 256 : 0) + at]++;
+            }
             if ((this.tags[base + i] & TAG_TACTICAL) === 0) {
               const kb = ply * 2;
               if (this.killers[kb] !== m) {
