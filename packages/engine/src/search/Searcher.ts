@@ -394,7 +394,7 @@ export class Searcher extends RootSearch {
       this.threatStones += 2;
       return;
     }
-    // Nothing within the limit, or the budget ran out: go on to the next stage.
+    // Nothing within the limit, or this call ran out of nodes (a limit is not resumed): go on to the next stage.
     if (!vct && this.cfg.rootVctBudget > 0 && this.cfg.rootVctStones >= 5) {
       this.phase = PH_VCT;
       this.threatStones = 5;

@@ -40,11 +40,13 @@ export interface SearchConfig {
   readonly rootSafetyVctStones: number;
   readonly rootSafetyTimeShare: number;
   /**
-   * Share of the time the search for our own forced win at the root may use: a quarter at the top two levels and
-   * the command line, with a VCT budget of 80 000 nodes (an eighth and 40 000 before; the lower levels keep the
-   * eighth). At 200 ms the share, not the budget, ends the search. Against PentaZen in Freestyle at 200 ms
-   * 139-7-270 over 416 games (38-6-60, 40-0-64, 31-0-73, 30-1-73) where the unchanged engine scored 125-4-287 in
-   * the same windows; Standard 71-3-134 (70-3-135, 208 each); Rapfi Freestyle 15-0-89 (17-0-87). A share of 0.4
+   * Share of the time the search for our own forced win at the root may use: a quarter at the top two levels and the
+   * command line, with a VCT budget of 80 000 nodes (an eighth and 40 000 before; the lower levels keep the eighth). A
+   * stone limit whose call runs out of nodes (4 000 a call) also ends it, which at 200 ms comes about as soon as the
+   * share (4 000–8 000 solver nodes there): the budget is not reached. Resuming such a limit scored 70-0-138 over 208
+   * games against PentaZen in Freestyle at 200 ms (71-1-136), 16-0-36 at 1 s (16-0-36). Against PentaZen in Freestyle
+   * at 200 ms 139-7-270 over 416 games (38-6-60, 40-0-64, 31-0-73, 30-1-73) where the unchanged engine scored 125-4-287
+   * in the same windows; Standard 71-3-134 (70-3-135, 208 each); Rapfi Freestyle 15-0-89 (17-0-87). A share of 0.4
    * scored 32-0-72 and 0.25 with the old budget 29-0-75 in the window of the third run (27-1-76); 0.25 with threat
    * lines of up to 31 stones 30-0-74 in the first (33-0-71).
    */
