@@ -41,6 +41,19 @@ for (let i = args.indexOf('--set'); i >= 0; i = args.indexOf('--set')) {
   args.splice(i, 2);
 }
 
+function fail(why: string): never {
+  process.stderr.write(
+    `${why}\nusage: ordering.ts [--depth 10] [--every 4] [--max 120] [--time MS] [--set name=value ...] [--per FILE] game.jsonl...\n`,
+  );
+  process.exit(2);
+}
+const unknown = args.find((a) => a.startsWith('--'));
+if (unknown !== undefined) fail(`unknown option ${unknown}`);
+if (args.length === 0) fail('no match records given');
+if (![DEPTH, EVERY, MAX, TIME].every(Number.isFinite) || EVERY < 1)
+  fail('--depth, --every, --max and --time take numbers');
+for (const k of Object.keys(overrides)) if (!(k in fullStrength)) fail(`unknown setting ${k}`);
+
 const positions: { rule: number; size: number; moves: number[] }[] = [];
 for (const file of args) {
   for (const g of readGames(file)) {

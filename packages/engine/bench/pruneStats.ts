@@ -42,7 +42,19 @@ for (let i = 0; i < args.length; i++) {
   else if (a === '--set') {
     const [k, v] = args[++i].split('=');
     settings[k] = v === 'true' ? true : v === 'false' ? false : Number(v);
-  } else files.push(a);
+  } else if (a.startsWith('--')) fail(`unknown option ${a}`);
+  else files.push(a);
+}
+if (files.length === 0) fail('no match records given');
+if (![ms, maxGames, fixedDepth, ...plies].every(Number.isFinite))
+  fail('--ms, --games, --depth and --plies take numbers');
+for (const k of Object.keys(settings)) if (!(k in fullStrength)) fail(`unknown setting ${k}`);
+
+function fail(why: string): never {
+  process.stderr.write(
+    `${why}\nusage: pruneStats.ts [--ms 155] [--plies 12,20,28] [--games N] [--depth N] [--set setting=value ...] [--stats] games.jsonl...\n`,
+  );
+  process.exit(2);
 }
 
 const MAX_DEPTH = 6;
