@@ -40,6 +40,12 @@ export function gameMoves(g: GameRecord): number[] {
   });
 }
 
+/** A tool's `--set name=value` (a search setting changed for the run) added to `into`: true, false or a number. */
+export function addSetting(into: Record<string, number | boolean>, text: string): void {
+  const [name, value] = text.split('=');
+  into[name] = value === 'true' ? true : value === 'false' ? false : Number(value);
+}
+
 /** The colour the named player had in a game he lost; 0 when he did not play it or did not lose it. */
 export function lostAs(g: GameRecord, player: string): Colour | 0 {
   const aIsPlayer = g.nameA === player;

@@ -13,7 +13,7 @@ import { writeFileSync } from 'node:fs';
 import { Board } from '../src/board/Board.ts';
 import { fullStrength } from '../src/search/levels.ts';
 import { Searcher } from '../src/search/Searcher.ts';
-import { RULES, gameMoves, readGames } from './matchRecords.ts';
+import { RULES, addSetting, gameMoves, readGames } from './matchRecords.ts';
 
 const args = process.argv.slice(2);
 function option(name: string, fallback: number): number {
@@ -36,8 +36,7 @@ let perFile = '';
 // --set name=value (repeatable): a search setting changed from the full-strength one, to compare two settings.
 const overrides: Record<string, number | boolean> = {};
 for (let i = args.indexOf('--set'); i >= 0; i = args.indexOf('--set')) {
-  const [key, value] = args[i + 1].split('=');
-  overrides[key] = value === 'true' ? true : value === 'false' ? false : Number(value);
+  addSetting(overrides, args[i + 1]);
   args.splice(i, 2);
 }
 

@@ -22,7 +22,7 @@ import type { SearchConfig } from '../src/search/levels.ts';
 import type { SearchBoard } from '../src/search/SearchBoard.ts';
 import { Searcher } from '../src/search/Searcher.ts';
 import { WIN_THRESHOLD } from '../src/search/score.ts';
-import { RULES, gameMoves, readGames } from './matchRecords.ts';
+import { RULES, addSetting, gameMoves, readGames } from './matchRecords.ts';
 
 const args = process.argv.slice(2);
 let ms = 155;
@@ -39,10 +39,8 @@ for (let i = 0; i < args.length; i++) {
   else if (a === '--games') maxGames = Number(args[++i]);
   else if (a === '--stats') stats = true;
   else if (a === '--depth') fixedDepth = Number(args[++i]);
-  else if (a === '--set') {
-    const [k, v] = args[++i].split('=');
-    settings[k] = v === 'true' ? true : v === 'false' ? false : Number(v);
-  } else if (a.startsWith('--')) fail(`unknown option ${a}`);
+  else if (a === '--set') addSetting(settings, args[++i]);
+  else if (a.startsWith('--')) fail(`unknown option ${a}`);
   else files.push(a);
 }
 if (files.length === 0) fail('no match records given');

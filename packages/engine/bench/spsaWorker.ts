@@ -28,13 +28,13 @@ function playOne(
   players: readonly [Player, Player],
   seed: number,
 ): { result: number; moves: number } {
-  const spec = { depth: 0, timeMs: job.timeMs };
+  const timed = { depth: 0, timeMs: job.timeMs };
   const game = {
     id: job.id,
     rule: job.rule,
     size: 15,
     opening: job.opening,
-    players: [spec, spec],
+    players: [timed, timed],
     seed,
   } as const;
   const r = playGame(game, (side) => {

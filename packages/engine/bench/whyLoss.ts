@@ -33,7 +33,15 @@ import type { SearchConfig } from '../src/search/levels.ts';
 import { SearchBoard } from '../src/search/SearchBoard.ts';
 import { Searcher } from '../src/search/Searcher.ts';
 import { ThreatSolver } from '../src/search/ThreatSolver.ts';
-import { OPENING_STONES, RULES, forcedWin, gameMoves, lostAs, readGames } from './matchRecords.ts';
+import {
+  OPENING_STONES,
+  RULES,
+  addSetting,
+  forcedWin,
+  gameMoves,
+  lostAs,
+  readGames,
+} from './matchRecords.ts';
 
 const args = process.argv.slice(2);
 let oraclePath = '';
@@ -64,10 +72,8 @@ for (let i = 0; i < args.length; i++) {
   else if (a === '--games') maxGames = Number(args[++i]);
   else if (a === '--shard') [shard, shards] = args[++i].split('/').map(Number);
   else if (a === '--oracle-only') oracleOnly = true;
-  else if (a === '--set') {
-    const [k, v] = args[++i].split('=');
-    overrides[k] = v === 'true' ? true : v === 'false' ? false : Number(v);
-  } else files.push(a);
+  else if (a === '--set') addSetting(overrides, args[++i]);
+  else files.push(a);
 }
 const GOMOCUP_RULE: Record<string, number> = { freestyle: 0, standard: 1, renju: 4 };
 /** Oracle evaluations at or beyond this are forced results. */
