@@ -51,7 +51,7 @@ if (unknown !== undefined) fail(`unknown option ${unknown}`);
 if (args.length === 0) fail('no match records given');
 if (![DEPTH, EVERY, MAX, TIME].every(Number.isFinite) || EVERY < 1)
   fail('--depth, --every, --max and --time take numbers');
-for (const k of Object.keys(overrides)) if (!(k in fullStrength)) fail(`unknown setting ${k}`);
+for (const k of Object.keys(overrides)) if (!(k in fullStrength(0))) fail(`unknown setting ${k}`);
 
 const positions: { rule: number; size: number; moves: number[] }[] = [];
 for (const file of args) {

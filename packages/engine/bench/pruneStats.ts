@@ -46,7 +46,7 @@ for (let i = 0; i < args.length; i++) {
 if (files.length === 0) fail('no match records given');
 if (![ms, maxGames, fixedDepth, ...plies].every(Number.isFinite))
   fail('--ms, --games, --depth and --plies take numbers');
-for (const k of Object.keys(settings)) if (!(k in fullStrength)) fail(`unknown setting ${k}`);
+for (const k of Object.keys(settings)) if (!(k in fullStrength(0))) fail(`unknown setting ${k}`);
 
 function fail(why: string): never {
   process.stderr.write(
