@@ -130,6 +130,11 @@ export interface SearchConfig {
    * 200 ms, 104 games) 34-0-70 where the unchanged engine scored 32-1-71 in the same window.
    */
   readonly rootDefence: boolean;
+  /**
+   * Early positions on the 15 x 15 board in Freestyle and Standard are answered from the opening book (moves of
+   * our own long searches, see openingBook.ts) when it holds them; off below expert, which stay varied.
+   */
+  readonly openingBook: boolean;
 }
 
 /** Plies searched for a requested depth of 1 to 8. */
@@ -179,6 +184,7 @@ export function fullStrength(timeMs: number, maxDepth = 64): SearchConfig {
     threeReplyExtension: 2,
     threeReplyExtensionXOnly: true,
     rootDefence: false,
+    openingBook: true,
   };
 }
 
@@ -200,6 +206,8 @@ const CALIBRATED_TREE = {
   // Nor the longer root threat search.
   rootThreatTimeShare: 0.12,
   rootDefence: false,
+  // Nor the opening book (the lower levels vary their openings).
+  openingBook: false,
 } as const;
 
 /** Share of the given time the full search uses at a requested depth of 9 or more. */
@@ -227,6 +235,7 @@ export function configFor(depth: number, timeMs: number): SearchConfig {
       blunderRate: 0.5,
       colourEval: false,
       colourEvalXOnly: false,
+      openingBook: false,
     };
   }
   if (d >= 9) {
