@@ -242,9 +242,10 @@ async function main(): Promise<void> {
   const entries = [...book.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   const text = entries.map(([k, m]) => `${k}=${m}`).join(' ');
   const src = readFileSync(o.out, 'utf8');
-  const line = new RegExp(`^(\\s*${o.rule}: )'[^']*',$`, 'm');
+  // The entry as the formatter lays it out: the name on one line, the long string on the next.
+  const line = new RegExp(`^(\\s*${o.rule}:)\\s*'[^']*',$`, 'm');
   if (!line.test(src)) usage(`${o.out} has no line for ${o.rule}`);
-  writeFileSync(o.out, src.replace(line, `$1'${text}',`));
+  writeFileSync(o.out, src.replace(line, `$1\n    '${text}',`));
   process.stderr.write(`${entries.length} positions written to ${o.out}\n`);
 }
 
