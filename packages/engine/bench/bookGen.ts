@@ -5,9 +5,12 @@
  * taken as our own engine's best moves for his side (`--reply-ms` each, the next one searched without the moves
  * already taken). Every move comes from our own search. Positions equal under a symmetry of the board are
  * searched once. The result replaces the rule's entry in src/search/openingBookData.ts (or `--out`).
+ * `--side` limits the walk to the lines of one colour; `--merge yes` keeps the stored entries and follows their
+ * moves without searching again (to deepen a book without changing what it already plays).
  *
  *   node --import tsx packages/engine/bench/bookGen.ts [--rule freestyle|standard] [--openings FILE]
- *     [--moves 3] [--replies 2] [--ms 3000] [--reply-ms 1000] [--jobs 4] [--out FILE]
+ *     [--moves 3] [--replies 2] [--ms 3000] [--reply-ms 1000] [--jobs 4] [--side both|black|white]
+ *     [--merge no|yes] [--out FILE]
  *
  * Openings: the 26 classical three-stone openings by default, or a JSON file {"openings": [{"moves": [[x, y],
  * ...]}]} of absolute coordinates on the 15 x 15 board.
@@ -19,7 +22,14 @@ import { Board } from '../src/board/Board.ts';
 import { RULE_FREESTYLE, RULE_STANDARD, squareOf, squareX, squareY } from '../src/board/constants.ts';
 import type { RuleIndex } from '../src/board/constants.ts';
 import { fullStrength } from '../src/search/levels.ts';
-import { BOOK_SIZE, canonicalKey, encodeMove, stonesOf, transform } from '../src/search/openingBook.ts';
+import {
+  BOOK_SIZE,
+  canonicalKey,
+  encodeMove,
+  inverse,
+  stonesOf,
+  transform,
+} from '../src/search/openingBook.ts';
 import { Searcher } from '../src/search/Searcher.ts';
 import { isForced } from '../src/search/score.ts';
 import { threeStoneOpenings, tsWorker } from './match.ts';
@@ -68,7 +78,7 @@ function bestMoves(searcher: Searcher, job: Job): Move[] {
 function usage(why: string): never {
   process.stderr.write(
     `${why}\nusage: bookGen.ts [--rule freestyle|standard] [--openings FILE] [--moves 3] [--replies 2] ` +
-      `[--ms 3000] [--reply-ms 1000] [--jobs 4] [--out FILE]\n`,
+      `[--ms 3000] [--reply-ms 1000] [--jobs 4] [--side both|black|white] [--merge no|yes] [--out FILE]\n`,
   );
   process.exit(2);
 }
@@ -82,6 +92,8 @@ function readOptions() {
     ms: 3000,
     replyMs: 1000,
     jobs: 4,
+    side: 'both',
+    merge: false,
     out: new URL('../src/search/openingBookData.ts', import.meta.url).pathname,
   };
   const a = process.argv.slice(2);
@@ -118,6 +130,14 @@ function readOptions() {
         break;
       case '--out':
         o.out = v;
+        break;
+      case '--side':
+        if (v !== 'both' && v !== 'black' && v !== 'white') usage(`unknown side ${v}`);
+        o.side = v;
+        break;
+      case '--merge':
+        if (v !== 'yes' && v !== 'no') usage(`--merge takes yes or no, not ${v}`);
+        o.merge = v === 'yes';
         break;
       default:
         usage(`unknown option ${a[i]}`);
@@ -184,6 +204,21 @@ async function main(): Promise<void> {
   const openings = loadOpenings(o.openings);
   const pool = new Pool(o.jobs);
   const book = new Map<string, string>();
+  const src = readFileSync(o.out, 'utf8');
+  // The entry as the formatter lays it out: the name on one line, the long string on the next.
+  const line = new RegExp(`^(\\s*${o.rule}:)\\s*'([^']*)',$`, 'm');
+  const found = line.exec(src);
+  if (!found) usage(`${o.out} has no line for ${o.rule}`);
+  // Merging keeps the stored moves and follows them instead of searching those positions again.
+  const kept = new Map<string, string>();
+  if (o.merge) {
+    for (const entry of found[2].split(' ')) {
+      const eq = entry.indexOf('=');
+      if (eq > 0) kept.set(entry.slice(0, eq), entry.slice(eq + 1));
+    }
+  }
+  const ours = (moves: readonly Move[]): boolean =>
+    o.side === 'both' || (o.side === 'black') === (moves.length % 2 === 0);
   const seenOpp = new Set<string>();
   let nextId = 0;
   const started = performance.now();
@@ -203,12 +238,12 @@ async function main(): Promise<void> {
   let opp: { moves: Move[]; left: number }[] = level.map((n) => ({ ...n }));
   while (level.length > 0 || opp.length > 0) {
     const ourJobs = level
-      .filter((n) => n.left > 0)
+      .filter((n) => n.left > 0 && ours(n.moves))
       .map((n) => ({ n, k: key(n.moves) }))
       .filter(({ k }) => !book.has(k.key));
     const uniqueOurs = new Map(ourJobs.map((j) => [j.k.key, j]));
     const oppJobs = opp
-      .filter((n) => n.left > 0)
+      .filter((n) => n.left > 0 && !ours(n.moves))
       .map((n) => ({ n, k: key(n.moves) }))
       .filter(({ k }) => !seenOpp.has(k.key));
     const uniqueOpp = new Map(oppJobs.map((j) => [j.k.key, j]));
@@ -217,8 +252,14 @@ async function main(): Promise<void> {
     const nextOpp: { moves: Move[]; left: number }[] = [];
     await Promise.all([
       ...[...uniqueOurs.values()].map(async ({ n, k }) => {
-        const a = await pool.run({ id: nextId++, rule, moves: n.moves, count: 1, ms: o.ms });
-        const m = a.best[0];
+        const stored = kept.get(k.key);
+        let m: Move | undefined;
+        if (stored !== undefined) {
+          m = transform(inverse(k.symmetry), stored.charCodeAt(0) - 97, stored.charCodeAt(1) - 97);
+        } else {
+          const a = await pool.run({ id: nextId++, rule, moves: n.moves, count: 1, ms: o.ms });
+          m = a.best[0];
+        }
         if (!m) return;
         const [cx, cy] = transform(k.symmetry, m[0], m[1]);
         book.set(k.key, encodeMove(cx, cy));
@@ -239,12 +280,9 @@ async function main(): Promise<void> {
   }
   await pool.close();
 
+  for (const [k, m] of kept) if (!book.has(k)) book.set(k, m);
   const entries = [...book.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   const text = entries.map(([k, m]) => `${k}=${m}`).join(' ');
-  const src = readFileSync(o.out, 'utf8');
-  // The entry as the formatter lays it out: the name on one line, the long string on the next.
-  const line = new RegExp(`^(\\s*${o.rule}:)\\s*'[^']*',$`, 'm');
-  if (!line.test(src)) usage(`${o.out} has no line for ${o.rule}`);
   writeFileSync(o.out, src.replace(line, `$1\n    '${text}',`));
   process.stderr.write(`${entries.length} positions written to ${o.out}\n`);
 }
