@@ -217,8 +217,8 @@ async function main(): Promise<void> {
       if (eq > 0) kept.set(entry.slice(0, eq), entry.slice(eq + 1));
     }
   }
-  const ours = (moves: readonly Move[]): boolean =>
-    o.side === 'both' || (o.side === 'black') === (moves.length % 2 === 0);
+  // With one colour only: whether the side to move in the position is that colour (our turn on its lines).
+  const mine = (moves: readonly Move[]): boolean => (o.side === 'black') === (moves.length % 2 === 0);
   const seenOpp = new Set<string>();
   let nextId = 0;
   const started = performance.now();
@@ -238,12 +238,12 @@ async function main(): Promise<void> {
   let opp: { moves: Move[]; left: number }[] = level.map((n) => ({ ...n }));
   while (level.length > 0 || opp.length > 0) {
     const ourJobs = level
-      .filter((n) => n.left > 0 && ours(n.moves))
+      .filter((n) => n.left > 0 && (o.side === 'both' || mine(n.moves)))
       .map((n) => ({ n, k: key(n.moves) }))
       .filter(({ k }) => !book.has(k.key));
     const uniqueOurs = new Map(ourJobs.map((j) => [j.k.key, j]));
     const oppJobs = opp
-      .filter((n) => n.left > 0 && !ours(n.moves))
+      .filter((n) => n.left > 0 && (o.side === 'both' || !mine(n.moves)))
       .map((n) => ({ n, k: key(n.moves) }))
       .filter(({ k }) => !seenOpp.has(k.key));
     const uniqueOpp = new Map(oppJobs.map((j) => [j.k.key, j]));
