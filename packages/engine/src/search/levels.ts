@@ -136,10 +136,10 @@ export interface SearchConfig {
    * our own 3 s searches, see openingBook.ts) when it holds them; off below expert, which stay varied. At 200 ms,
    * where the engine without it scored in the same windows: against PentaZen in Freestyle 133-1-178 over 312 games
    * (114-1-197; classical openings 69-0-87 against 60-0-96, rotated 64-1-91 against 54-1-101), Standard 38-1-65
-   * (31-0-73, 104); against AIWine 79-2-23 (65-0-39, 104); against Rapfi 12-0-40 (6-0-46, 52); at 1 s against PentaZen in
-   * Freestyle 15-0-37 (15-0-37, 52). Deepened for O to
-   * our fifth move (864 positions in Freestyle) it scored 129-0-183 against PentaZen where this book scored
-   * 131-1-180 in the same windows (as O 17-0-139 against 13-0-143), against AIWine 71-1-32 (68-0-36): left off.
+   * (31-0-73, 104); against AIWine 79-2-23 (65-0-39, 104); against Rapfi 12-0-40 (6-0-46, 52). At 1 s against
+   * PentaZen in Freestyle 15-0-37 (15-0-37, 52). Deepened for O to our fifth move (864 positions in Freestyle) it
+   * scored 129-0-183 against PentaZen where this book scored 131-1-180 in the same windows (as O 17-0-139 against
+   * 13-0-143), against AIWine 71-1-32 (68-0-36): left off.
    */
   readonly openingBook: boolean;
 }
