@@ -158,10 +158,11 @@ describe("Searcher: the opponent's replies to our open threes use no depth", () 
 
 describe('Searcher: the colour weighing in searches for X only', () => {
   // A fixed-depth search from a quiet position: its score shows which evaluation it used. The weighing applies to
-  // X's searches alone with the restriction on; O's then equal a search without the weighing.
+  // X's searches alone with the restriction on; O's then equal a search without the weighing. The book would
+  // answer these opening positions without a search.
   const scoreOf = (rule: RuleIndex, moves: string, colourEval: boolean, colourEvalXOnly: boolean): number =>
     new Searcher().think(played(rule, moves), {
-      config: { ...fullStrength(0, 4), colourEval, colourEvalXOnly },
+      config: { ...fullStrength(0, 4), colourEval, colourEvalXOnly, openingBook: false },
       seed: 1,
     }).score;
   it.each([

@@ -15,6 +15,7 @@ import { getRuleTables } from '../eval/tables.ts';
 import { configFor } from './levels.ts';
 import type { SearchConfig } from './levels.ts';
 import { A_LOSS, A_WIN, A_WIN3 } from './movePicker.ts';
+import { bookMove } from './openingBook.ts';
 import { RootSearch } from './root.ts';
 import type { Progress } from './root.ts';
 import { SearchBoard } from './SearchBoard.ts';
@@ -335,6 +336,13 @@ export class Searcher extends RootSearch {
       const m = legal ? this.lossSquare : this.fallbackMove();
       this.done(m, -(WIN - 1), 1);
       return;
+    }
+    if (this.cfg.openingBook && !this.onlyMoves) {
+      const m = bookMove(b);
+      if (m !== 0 && (this.sb as SearchBoard).isLegal(b.sideToMove, m)) {
+        this.done(m, 0, 0);
+        return;
+      }
     }
     this.rootCount = this.count[0];
     if (this.onlyMoves) this.restrictRoot(this.onlyMoves);
