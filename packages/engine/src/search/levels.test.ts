@@ -29,10 +29,10 @@ describe('level settings', () => {
     expect([c.quick, c.maxDepth, c.randomTopK, c.blunderRate]).toEqual([true, 0, 6, 0.5]);
   });
 
-  it('master is the full-strength search and expert differs from it only by its depth cap and shorter time', () => {
+  it('master is the full-strength search and expert differs from it only by its depth cap, shorter time and no book', () => {
     for (const time of [3400, 3549]) expect(configFor(64, time)).toEqual(fullStrength(time));
     const expert = configFor(16, 2800);
-    expect(expert).toEqual(fullStrength(expert.timeMs, 16));
+    expect(expert).toEqual({ ...fullStrength(expert.timeMs, 16), openingBook: false });
     expect(expert.timeMs).toBeLessThan(configFor(64, 3400).timeMs);
   });
 

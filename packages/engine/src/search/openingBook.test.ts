@@ -92,7 +92,7 @@ describe('opening book', () => {
     expect(r.depth).toBeGreaterThan(0);
   });
 
-  it('answers from the book at full strength and expert only; the lower levels search', () => {
+  it('answers from the book at full strength and master only; the lower levels search', () => {
     const [key, move] = [...bookEntries('freestyle').entries()][0];
     const [mx, my] = decode(move)[0];
     const s = new Searcher(14);
@@ -103,7 +103,7 @@ describe('opening book', () => {
       [1, false],
       [6, false],
       [10, false],
-      [16, true],
+      [16, false],
       [64, true],
     ] as const)
       expect(configFor(depth, 2000).openingBook).toBe(on);
