@@ -18,6 +18,7 @@
  *   --start FILE   starts from the last vector of such a log instead of the engine's values
  *   --seed N       seed of the perturbations and openings (default 1)
  *   --kinds K,...  which values move: line, cls, colour (default all three)
+ *   --scale X      multiplies every value's perturbation (default 1: 12 % of the value, at least 2)
  *   --openings F   openings to play, a referee openings file ({"openings": [{"moves": [[x, y], ...]}]}, 15 x 15;
  *                  default the 26 classical ones)
  *   --opponent CMD plus and minus each play this Gomocup engine (one process a game) instead of each other, from the
@@ -38,7 +39,7 @@ import type { PairJob, PairResult } from './spsaWorker.ts';
 const HELP = readFileSync(new URL(import.meta.url), 'utf8').split('*/')[0];
 const USAGE =
   'usage: spsa.ts [--pairs N] [--time MS] [--threads N] [--rule 0|1] [--eta X] [--log FILE] [--every N] ' +
-  '[--start FILE] [--seed N] [--kinds line,cls,colour] [--openings FILE] [--opponent CMD] [--opponent-ms MS] ' +
+  '[--start FILE] [--seed N] [--kinds line,cls,colour] [--scale X] [--openings FILE] [--opponent CMD] [--opponent-ms MS] ' +
   '[--match FILE] [--help]';
 
 if (process.argv.includes('--help')) {
@@ -62,6 +63,7 @@ const OPTIONS = [
   'start',
   'seed',
   'kinds',
+  'scale',
   'openings',
   'opponent',
   'opponent-ms',
@@ -102,7 +104,10 @@ if (given.has('opponent-ms') && !opponentCommand) fail('--opponent-ms needs --op
 
 const kinds = option('kinds', 'line,cls,colour').split(',');
 for (const k of kinds) if (!['line', 'cls', 'colour'].includes(k)) fail(`unknown kind ${k} in --kinds`);
-const params = tunedParams().filter((p) => kinds.includes(p.kind));
+const scale = numberOption('scale', '1', 0.01);
+const params = tunedParams()
+  .filter((p) => kinds.includes(p.kind))
+  .map((p) => ({ ...p, delta: p.delta * scale }));
 const theta = params.map((p) => p.base);
 if (startFile) {
   const lines = readFileSync(startFile, 'utf8').trim().split('\n');
