@@ -1,12 +1,20 @@
 /**
  * Tuning tool (not part of `npm run bench`): tunes the evaluation values by games (SPSA). Each step perturbs every
  * tuned value (bench/spsaValues.ts) by plus or minus its delta at random, plays the two resulting value sets against
- * each other from a classical opening with both colours, and moves every value along its sign times the pair's
- * result. Games run on worker threads, each pair with the vector current when it starts.
+ * each other from a classical opening with both colours (or each against another engine, --opponent), and moves every
+ * value along its sign times the pair's result. Games run on worker threads, each pair with the vector current when
+ * it starts.
  *
  * At 40 ms a move in Freestyle (8 000-10 000 games a run) the values it found did not beat the engine's own against
  * PentaZen at 200 ms, with or without the colour values moving: self-play gains at 40 ms are small and noisy, and
  * the 0.03 step drifted to a set that lost 35 % to the engine's values.
+ *
+ * Against PentaZen (60 ms a move, PentaZen 50 ms, 300 random openings of 3-5 stones that Rapfi rates within 200 of
+ * even; about 6 800 pairs an hour on 4 threads) timing alone splits a pair of identical sets in 26 % of pairs, and the
+ * perturbed sets score far below the engine's own (17 % against 26 % with every value 12 % off, 19 % with only the
+ * line and class values 6 % off): the engine's values sit at a sharp optimum. A 3 000-pair run (eta 0.02) lost to
+ * them at 60 ms (20 % against 26 %, 600 pairs) and at 200 ms on the classical and rotated openings (31-1-72 and
+ * 26-0-78 against 42-1-61 and 34-0-70); its largest move alone (the opponent's double four 249 to 355) lost too.
  *
  *   node --import tsx packages/engine/bench/spsa.ts [options]
  *   --pairs N      game pairs to play (default 2000)
