@@ -15,6 +15,8 @@
  * line and class values 6 % off): the engine's values sit at a sharp optimum. A 3 000-pair run (eta 0.02) lost to
  * them at 60 ms (20 % against 26 %, 600 pairs) and at 200 ms on the classical and rotated openings (31-1-72 and
  * 26-0-78 against 42-1-61 and 34-0-70); its largest move alone (the opponent's double four 249 to 355) lost too.
+ * Moving only the line and class values with half the perturbation (--scale 0.5) came out level at 60 ms (23.5 %
+ * against 24.5 %) and lost at 200 ms (22-0-82 and 26-0-78 against 37-0-67 and 29-0-75).
  *
  *   node --import tsx packages/engine/bench/spsa.ts [options]
  *   --pairs N      game pairs to play (default 2000)
