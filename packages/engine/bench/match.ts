@@ -97,33 +97,69 @@ function random(seed: number): () => number {
   };
 }
 
+/** The board of a game's opening. */
+function openingBoard(job: GameJob): Board {
+  const board = new Board(job.size, job.rule);
+  const c = job.size >> 1;
+  for (const [dx, dy] of job.opening) board.play(squareOf(c + dx, c + dy));
+  return board;
+}
+
+/** Plays a move after checking it is legal; the game's winner after it (0 while it goes on, 3 a full board). */
+function playMove(board: Board, square: number, who: string): number {
+  if (square === 0 || board.cells[square] !== 0) throw new Error(`illegal move ${square} by ${who}`);
+  board.play(square);
+  const winner = judgeLastMove(board);
+  return winner === 0 && board.isFull() ? 3 : winner;
+}
+
+/** The think options of a player's next move (the app's jitter drawn from the game's generator). */
+function thinkOptions(p: PlayerSpec, rand: () => number) {
+  let time = p.timeMs;
+  if (p.jitter && time > 400) time += Math.floor(rand() * 150);
+  return { config: p.config, maxDepth: p.depth, timeMs: time, seed: Math.floor(rand() * 0x7fffffff) };
+}
+
 /** Plays one game to the end in this thread. */
 export function playGame(
   job: GameJob,
   makeSearcher: (side: number) => GameSearcher = () => new Searcher(),
 ): GameResult {
   const start = performance.now();
-  const board = new Board(job.size, job.rule);
-  const c = job.size >> 1;
-  for (const [dx, dy] of job.opening) board.play(squareOf(c + dx, c + dy));
+  const board = openingBoard(job);
   const searchers = [makeSearcher(0), makeSearcher(1)];
   const rand = random(job.seed * 7919 + 17);
   let winner = 0;
   while (winner === 0) {
     const side = board.moveCount & 1;
-    const p = job.players[side];
-    let time = p.timeMs;
-    if (p.jitter && time > 400) time += Math.floor(rand() * 150);
-    const r = searchers[side].think(board, {
-      config: p.config,
-      maxDepth: p.depth,
-      timeMs: time,
-      seed: Math.floor(rand() * 0x7fffffff),
-    });
-    if (r.square === 0 || board.cells[r.square] !== 0) throw new Error(`illegal move ${r.square}`);
-    board.play(r.square);
-    winner = judgeLastMove(board);
-    if (winner === 0 && board.isFull()) winner = 3;
+    const r = searchers[side].think(board, thinkOptions(job.players[side], rand));
+    winner = playMove(board, r.square, `side ${side}`);
+  }
+  return { id: job.id, winner, moves: board.moveCount, ms: performance.now() - start };
+}
+
+/** A player that may answer later: another engine's process, say. */
+export interface AsyncGameSearcher {
+  think(
+    board: Board,
+    options: Parameters<GameSearcher['think']>[1],
+  ): { square: number } | Promise<{ square: number }>;
+}
+
+/** As playGame, with players that may answer asynchronously; the same legality checks and end of the game. */
+export async function playGameAsync(
+  job: GameJob,
+  makeSearcher: (side: number) => AsyncGameSearcher,
+): Promise<GameResult> {
+  const start = performance.now();
+  const board = openingBoard(job);
+  const searchers = [makeSearcher(0), makeSearcher(1)];
+  const rand = random(job.seed * 7919 + 17);
+  let winner = 0;
+  while (winner === 0) {
+    const side = board.moveCount & 1;
+    const r = await searchers[side].think(board, thinkOptions(job.players[side], rand));
+    winner = playMove(board, r.square, `side ${side}`);
   }
   return { id: job.id, winner, moves: board.moveCount, ms: performance.now() - start };
 }
