@@ -75,11 +75,12 @@ function bestMoves(searcher: Searcher, job: Job): Move[] {
   return out;
 }
 
+const USAGE =
+  'usage: bookGen.ts [--rule freestyle|standard] [--openings FILE] [--moves 3] [--replies 2] ' +
+  '[--ms 3000] [--reply-ms 1000] [--jobs 4] [--side both|black|white] [--merge no|yes] [--out FILE]';
+
 function usage(why: string): never {
-  process.stderr.write(
-    `${why}\nusage: bookGen.ts [--rule freestyle|standard] [--openings FILE] [--moves 3] [--replies 2] ` +
-      `[--ms 3000] [--reply-ms 1000] [--jobs 4] [--side both|black|white] [--merge no|yes] [--out FILE]\n`,
-  );
+  process.stderr.write(`${why}\n${USAGE}\n`);
   process.exit(2);
 }
 
@@ -97,6 +98,10 @@ function readOptions() {
     out: new URL('../src/search/openingBookData.ts', import.meta.url).pathname,
   };
   const a = process.argv.slice(2);
+  if (a.includes('--help')) {
+    process.stdout.write(`${USAGE}\n`);
+    process.exit(0);
+  }
   for (let i = 0; i < a.length; i++) {
     const v = a[i + 1];
     if (v === undefined) usage(`missing value after ${a[i]}`);
