@@ -26,8 +26,9 @@ import {
   BOOK_SIZE,
   canonicalKey,
   encodeMove,
-  inverse,
+  parseBook,
   stonesOf,
+  storedMove,
   transform,
 } from '../src/search/openingBook.ts';
 import { Searcher } from '../src/search/Searcher.ts';
@@ -215,13 +216,7 @@ async function main(): Promise<void> {
   const found = line.exec(src);
   if (!found) usage(`${o.out} has no line for ${o.rule}`);
   // Merging keeps the stored moves and follows them instead of searching those positions again.
-  const kept = new Map<string, string>();
-  if (o.merge) {
-    for (const entry of found[2].split(' ')) {
-      const eq = entry.indexOf('=');
-      if (eq > 0) kept.set(entry.slice(0, eq), entry.slice(eq + 1));
-    }
-  }
+  const kept = o.merge ? parseBook(found[2]) : new Map<string, string>();
   // With one colour only: whether the side to move in the position is that colour (our turn on its lines).
   const mine = (moves: readonly Move[]): boolean => (o.side === 'black') === (moves.length % 2 === 0);
   const seenOpp = new Set<string>();
@@ -260,7 +255,7 @@ async function main(): Promise<void> {
         const stored = kept.get(k.key);
         let m: Move | undefined;
         if (stored !== undefined) {
-          m = transform(inverse(k.symmetry), stored.charCodeAt(0) - 97, stored.charCodeAt(1) - 97);
+          m = storedMove(stored, k.symmetry);
         } else {
           const a = await pool.run({ id: nextId++, rule, moves: n.moves, count: 1, ms: o.ms });
           m = a.best[0];

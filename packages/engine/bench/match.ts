@@ -120,24 +120,6 @@ function thinkOptions(p: PlayerSpec, rand: () => number) {
   return { config: p.config, maxDepth: p.depth, timeMs: time, seed: Math.floor(rand() * 0x7fffffff) };
 }
 
-/** Plays one game to the end in this thread. */
-export function playGame(
-  job: GameJob,
-  makeSearcher: (side: number) => GameSearcher = () => new Searcher(),
-): GameResult {
-  const start = performance.now();
-  const board = openingBoard(job);
-  const searchers = [makeSearcher(0), makeSearcher(1)];
-  const rand = random(job.seed * 7919 + 17);
-  let winner = 0;
-  while (winner === 0) {
-    const side = board.moveCount & 1;
-    const r = searchers[side].think(board, thinkOptions(job.players[side], rand));
-    winner = playMove(board, r.square, `side ${side}`);
-  }
-  return { id: job.id, winner, moves: board.moveCount, ms: performance.now() - start };
-}
-
 /** A player that may answer later: another engine's process, say. */
 export interface AsyncGameSearcher {
   think(
@@ -146,10 +128,13 @@ export interface AsyncGameSearcher {
   ): { square: number } | Promise<{ square: number }>;
 }
 
-/** As playGame, with players that may answer asynchronously; the same legality checks and end of the game. */
-export async function playGameAsync(
+/**
+ * Plays one game to the end in this thread. Players may answer at once (our searchers) or later (another engine's
+ * process); both go through the same legality check and end of the game.
+ */
+export async function playGame(
   job: GameJob,
-  makeSearcher: (side: number) => AsyncGameSearcher,
+  makeSearcher: (side: number) => AsyncGameSearcher = () => new Searcher(),
 ): Promise<GameResult> {
   const start = performance.now();
   const board = openingBoard(job);

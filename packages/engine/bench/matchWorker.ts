@@ -17,6 +17,6 @@ parentPort?.on('message', (job: GameJob) => {
       }
       classes.push(p.impl ? (impls.get(p.impl) as SearcherClass) : Searcher);
     }
-    parentPort?.postMessage(playGame(job, (side) => new classes[side]()));
+    parentPort?.postMessage(await playGame(job, (side) => new classes[side]()));
   })();
 });

@@ -3,7 +3,7 @@
 import { parentPort } from 'node:worker_threads';
 import type { RuleIndex } from '../src/board/constants.ts';
 import { Searcher } from '../src/search/Searcher.ts';
-import { playGame, playGameAsync } from './match.ts';
+import { playGame } from './match.ts';
 import type { GameJob } from './match.ts';
 import { PbrainPlayer } from './pbrain.ts';
 import { preparePlayer, usePlayer } from './spsaValues.ts';
@@ -54,12 +54,12 @@ function fromX(winner: number): number {
 }
 
 /** One self-play game; from side 0's view. */
-function playOne(
+async function playOne(
   job: PairJob,
   players: readonly [Player, Player],
   seed: number,
-): { result: number; moves: number } {
-  const r = playGame(gameOf(job, seed), (side) => tunedSearcher(job, players[side]));
+): Promise<{ result: number; moves: number }> {
+  const r = await playGame(gameOf(job, seed), (side) => tunedSearcher(job, players[side]));
   return { result: fromX(r.winner), moves: r.moves };
 }
 
@@ -73,7 +73,7 @@ async function playOpponent(
   const ours = job.side ?? 0;
   const engine = new PbrainPlayer(opp.command, job.rule, 15, opp.timeMs);
   try {
-    const r = await playGameAsync(gameOf(job, seed), (side) =>
+    const r = await playGame(gameOf(job, seed), (side) =>
       side === ours ? tunedSearcher(job, player) : engine,
     );
     return { result: ours === 0 ? fromX(r.winner) : -fromX(r.winner), moves: r.moves };
@@ -90,8 +90,8 @@ async function playPair(job: PairJob): Promise<PairResult> {
     const b = await playOpponent(job, minus, job.id * 2 + 1);
     return { id: job.id, results: [a.result, b.result], moves: a.moves + b.moves };
   }
-  const a = playOne(job, [plus, minus], job.id * 2 + 1);
-  const b = playOne(job, [minus, plus], job.id * 2 + 2);
+  const a = await playOne(job, [plus, minus], job.id * 2 + 1);
+  const b = await playOne(job, [minus, plus], job.id * 2 + 2);
   return { id: job.id, results: [a.result, -b.result], moves: a.moves + b.moves };
 }
 

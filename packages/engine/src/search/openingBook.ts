@@ -92,6 +92,21 @@ export function encodeMove(x: number, y: number): string {
   return letter(x) + letter(y);
 }
 
+/** A stored move (in the key's frame) mapped back through the position's symmetry. */
+export function storedMove(move: string, symmetry: number): [number, number] {
+  return transform(inverse(symmetry), move.charCodeAt(0) - 97, move.charCodeAt(1) - 97);
+}
+
+/** A rule's book text (see the data format above) as key → move. */
+export function parseBook(text: string): Map<string, string> {
+  const m = new Map<string, string>();
+  for (const entry of text.split(' ')) {
+    const eq = entry.indexOf('=');
+    if (eq > 0) m.set(entry.slice(0, eq), entry.slice(eq + 1));
+  }
+  return m;
+}
+
 function bookRule(rule: RuleIndex): string | null {
   if (rule === RULE_FREESTYLE) return 'freestyle';
   if (rule === RULE_STANDARD) return 'standard';
@@ -104,12 +119,7 @@ const parsed = new Map<string, Map<string, string>>();
 export function bookEntries(ruleName: string): ReadonlyMap<string, string> {
   let m = parsed.get(ruleName);
   if (!m) {
-    m = new Map();
-    const text = BOOK_DATA[ruleName] ?? '';
-    for (const entry of text.split(' ')) {
-      const eq = entry.indexOf('=');
-      if (eq > 0) m.set(entry.slice(0, eq), entry.slice(eq + 1));
-    }
+    m = parseBook(BOOK_DATA[ruleName] ?? '');
     parsed.set(ruleName, m);
   }
   return m;
@@ -127,7 +137,7 @@ export function bookMove(board: Board): number {
   const { key, symmetry } = canonicalKey(black, white);
   const move = bookEntries(name).get(key);
   if (move === undefined || move.length !== 2) return 0;
-  const [x, y] = transform(inverse(symmetry), move.charCodeAt(0) - 97, move.charCodeAt(1) - 97);
+  const [x, y] = storedMove(move, symmetry);
   if (x < 0 || y < 0 || x > LAST || y > LAST) return 0;
   const sq = squareOf(x, y);
   return board.cells[sq] === EMPTY ? sq : 0;
