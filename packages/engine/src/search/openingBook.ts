@@ -6,9 +6,9 @@
  * point depends on the stones only). Caro has none. Under Renju a stored move that is forbidden to X on the board
  * is never answered (the search then plays).
  *
- * Data format (openingBookData.ts; Renju's in openingBookRenjuData.ts), one string per rule: entries separated by spaces, each
- * `<black stones><white stones>=<move>` where the stones are two letters each (column then row, 'a' = 0),
- * sorted, black and white separated by '/', all in the key's frame.
+ * Data format (openingBookData.ts; Renju's in openingBookRenjuData.ts), one string per rule: entries separated
+ * by spaces, each `<black stones><white stones>=<move>` where the stones are two letters each (column then row,
+ * 'a' = 0), sorted, black and white separated by '/', all in the key's frame.
  */
 import type { Board } from '../board/Board.ts';
 import {
