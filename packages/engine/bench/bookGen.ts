@@ -4,11 +4,12 @@
  * search (`--ms`) is stored and followed; at the opponent's turn his `--replies` likeliest answers are followed,
  * taken as our own engine's best moves for his side (`--reply-ms` each, the next one searched without the moves
  * already taken). Every move comes from our own search. Positions equal under a symmetry of the board are
- * searched once. The result replaces the rule's entry in src/search/openingBookData.ts (or `--out`).
+ * searched once. The result replaces the rule's entry in src/search/openingBookData.ts (Renju's in
+ * openingBookRenjuData.ts; or `--out`). Under Renju a move forbidden to X is never stored nor followed.
  * `--side` limits the walk to the lines of one colour; `--merge yes` keeps the stored entries and follows their
  * moves without searching again (to deepen a book without changing what it already plays).
  *
- *   node --import tsx packages/engine/bench/bookGen.ts [--rule freestyle|standard] [--openings FILE]
+ *   node --import tsx packages/engine/bench/bookGen.ts [--rule freestyle|standard|renju] [--openings FILE]
  *     [--moves 3] [--replies 2] [--ms 3000] [--reply-ms 1000] [--jobs 4] [--side both|black|white]
  *     [--merge no|yes] [--out FILE]
  *
@@ -19,7 +20,15 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { isMainThread, parentPort } from 'node:worker_threads';
 import type { Worker } from 'node:worker_threads';
 import { Board } from '../src/board/Board.ts';
-import { RULE_FREESTYLE, RULE_STANDARD, squareOf, squareX, squareY } from '../src/board/constants.ts';
+import {
+  BLACK,
+  RULE_FREESTYLE,
+  RULE_RENJU,
+  RULE_STANDARD,
+  squareOf,
+  squareX,
+  squareY,
+} from '../src/board/constants.ts';
 import type { RuleIndex } from '../src/board/constants.ts';
 import { fullStrength } from '../src/search/levels.ts';
 import {
@@ -77,7 +86,7 @@ function bestMoves(searcher: Searcher, job: Job): Move[] {
 }
 
 const USAGE =
-  'usage: bookGen.ts [--rule freestyle|standard] [--openings FILE] [--moves 3] [--replies 2] ' +
+  'usage: bookGen.ts [--rule freestyle|standard|renju] [--openings FILE] [--moves 3] [--replies 2] ' +
   '[--ms 3000] [--reply-ms 1000] [--jobs 4] [--side both|black|white] [--merge no|yes] [--out FILE]';
 
 function usage(why: string): never {
@@ -96,7 +105,7 @@ function readOptions() {
     jobs: 4,
     side: 'both',
     merge: false,
-    out: new URL('../src/search/openingBookData.ts', import.meta.url).pathname,
+    out: '',
   };
   const a = process.argv.slice(2);
   if (a.includes('--help')) {
@@ -113,7 +122,7 @@ function readOptions() {
     };
     switch (a[i]) {
       case '--rule':
-        if (v !== 'freestyle' && v !== 'standard') usage(`unknown rule ${v}`);
+        if (v !== 'freestyle' && v !== 'standard' && v !== 'renju') usage(`unknown rule ${v}`);
         o.rule = v;
         break;
       case '--openings':
@@ -149,6 +158,10 @@ function readOptions() {
         usage(`unknown option ${a[i]}`);
     }
     i++;
+  }
+  if (!o.out) {
+    const file = o.rule === 'renju' ? 'openingBookRenjuData.ts' : 'openingBookData.ts';
+    o.out = new URL(`../src/search/${file}`, import.meta.url).pathname;
   }
   return o;
 }
@@ -206,7 +219,8 @@ class Pool {
 
 async function main(): Promise<void> {
   const o = readOptions();
-  const rule: RuleIndex = o.rule === 'standard' ? RULE_STANDARD : RULE_FREESTYLE;
+  const rule: RuleIndex =
+    o.rule === 'standard' ? RULE_STANDARD : o.rule === 'renju' ? RULE_RENJU : RULE_FREESTYLE;
   const openings = loadOpenings(o.openings);
   const pool = new Pool(o.jobs);
   const book = new Map<string, string>();
@@ -229,6 +243,14 @@ async function main(): Promise<void> {
     // Our side to move here stores a move; the other side's start waits for his replies.
     level.push({ moves: op, left: o.moves });
   }
+  // Our search never plays a square forbidden to X; this keeps the book right even if it did.
+  let refused = 0;
+  const allowed = (moves: readonly Move[], m: Move): boolean => {
+    const b = position(rule, moves);
+    const ok = !(b.sideToMove === BLACK && b.isForbidden(squareOf(m[0], m[1])));
+    if (!ok) refused++;
+    return ok;
+  };
   const key = (moves: readonly Move[]) => {
     const b = position(rule, moves);
     const { black, white } = stonesOf(b);
@@ -260,7 +282,7 @@ async function main(): Promise<void> {
           const a = await pool.run({ id: nextId++, rule, moves: n.moves, count: 1, ms: o.ms });
           m = a.best[0];
         }
-        if (!m) return;
+        if (!m || !allowed(n.moves, m)) return;
         const [cx, cy] = transform(k.symmetry, m[0], m[1]);
         book.set(k.key, encodeMove(cx, cy));
         // After our move it is the opponent's turn on this line.
@@ -268,7 +290,8 @@ async function main(): Promise<void> {
       }),
       ...[...uniqueOpp.values()].map(async ({ n }) => {
         const a = await pool.run({ id: nextId++, rule, moves: n.moves, count: o.replies, ms: o.replyMs });
-        for (const m of a.best) nextOurs.push({ moves: [...n.moves, m], left: n.left });
+        for (const m of a.best)
+          if (allowed(n.moves, m)) nextOurs.push({ moves: [...n.moves, m], left: n.left });
       }),
     ]);
     level = nextOurs;
@@ -285,6 +308,7 @@ async function main(): Promise<void> {
   const text = entries.map(([k, m]) => `${k}=${m}`).join(' ');
   writeFileSync(o.out, src.replace(line, `$1\n    '${text}',`));
   process.stderr.write(`${entries.length} positions written to ${o.out}\n`);
+  if (refused > 0) process.stderr.write(`${refused} moves forbidden to X left out\n`);
 }
 
 if (!isMainThread) {

@@ -1,9 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { Board } from '../board/Board.ts';
-import { EMPTY, RULE_CARO, RULE_FREESTYLE, RULE_RENJU, RULE_STANDARD, squareOf } from '../board/constants.ts';
+import {
+  BLACK,
+  EMPTY,
+  RULE_CARO,
+  RULE_FREESTYLE,
+  RULE_RENJU,
+  RULE_STANDARD,
+  squareOf,
+} from '../board/constants.ts';
 import type { RuleIndex } from '../board/constants.ts';
 import { configFor, fullStrength } from './levels.ts';
-import { BOOK_SIZE, bookEntries, bookMove, canonicalKey, inverse, transform } from './openingBook.ts';
+import {
+  BOOK_SIZE,
+  bookEntries,
+  bookMove,
+  canonicalKey,
+  encodeMove,
+  inverse,
+  stonesOf,
+  transform,
+} from './openingBook.ts';
 import { Searcher } from './Searcher.ts';
 
 const decode = (s: string): number[][] => {
@@ -27,6 +44,7 @@ function boardOf(key: string, s: number, rule: RuleIndex, size = BOOK_SIZE): Boa
 const RULES: [string, RuleIndex][] = [
   ['freestyle', RULE_FREESTYLE],
   ['standard', RULE_STANDARD],
+  ['renju', RULE_RENJU],
 ];
 
 describe('opening book', () => {
@@ -73,11 +91,12 @@ describe('opening book', () => {
     }
   });
 
-  it('has nothing for other rules, other sizes or unknown positions, and the search then runs', () => {
-    const [key] = [...bookEntries('freestyle').keys()];
-    for (const rule of [RULE_RENJU, RULE_CARO] as RuleIndex[])
-      expect(bookMove(boardOf(key, 0, rule))).toBe(0);
-    expect(bookMove(boardOf(key, 0, RULE_FREESTYLE, 17))).toBe(0);
+  it('has nothing for Caro, other sizes or unknown positions, and the search then runs', () => {
+    for (const [name, rule] of RULES) {
+      const [key] = [...bookEntries(name).keys()];
+      expect(bookMove(boardOf(key, 0, RULE_CARO))).toBe(0);
+      expect(bookMove(boardOf(key, 0, rule, 17))).toBe(0);
+    }
     // Three stones in a far corner: not an opening the book covers.
     const far = new Board(BOOK_SIZE, RULE_FREESTYLE);
     for (const [x, y] of [
@@ -90,6 +109,42 @@ describe('opening book', () => {
     const s = new Searcher(14);
     const r = s.think(far, { config: fullStrength(0, 3), seed: 1 });
     expect(r.depth).toBeGreaterThan(0);
+  });
+
+  it('never answers a square forbidden to X under Renju', () => {
+    // X to move; (9, 7) would make two open threes (row 7 and column 9), the white stones stand far off.
+    const moves = [
+      [7, 7],
+      [1, 13],
+      [8, 7],
+      [3, 13],
+      [9, 8],
+      [13, 1],
+      [9, 9],
+      [13, 3],
+    ];
+    const fork: [number, number] = [9, 7];
+    const at = (rule: RuleIndex, s: number): Board => {
+      const b = new Board(BOOK_SIZE, rule);
+      for (const [x, y] of moves) b.play(squareOf(...transform(s, x, y)));
+      return b;
+    };
+    const renju = at(RULE_RENJU, 0);
+    expect(renju.sideToMove).toBe(BLACK);
+    expect(renju.isForbidden(squareOf(...fork))).toBe(true);
+    // A book that holds the fork for this position, stored in the key's frame.
+    const { black, white } = stonesOf(renju);
+    const { key, symmetry } = canonicalKey(black, white);
+    const book = new Map([[key, encodeMove(...transform(symmetry, ...fork))]]);
+    for (let s = 0; s < 8; s++) {
+      expect(bookMove(at(RULE_RENJU, s), book)).toBe(0);
+      // The same entry answers where the square is allowed: the refusal is the rule's.
+      expect(bookMove(at(RULE_FREESTYLE, s), book)).toBe(squareOf(...transform(s, ...fork)));
+    }
+    // The search then plays, and not the forbidden square.
+    const r = new Searcher(14).think(renju, { config: fullStrength(0, 4), seed: 1 });
+    expect(r.depth).toBeGreaterThan(0);
+    expect(r.square).not.toBe(squareOf(...fork));
   });
 
   it('answers from the book at full strength and master only; the lower levels search', () => {

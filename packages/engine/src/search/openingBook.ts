@@ -2,17 +2,20 @@
  * Opening book: for positions of the first moves on the 15 x 15 board, the move our own long search chose
  * there (built by bench/bookGen.ts). A position is looked up under the eight symmetries of the square board:
  * its key is the smallest of the eight images, and the stored move is mapped back through the symmetry that
- * gave it. Only Freestyle and Standard have a book (both are symmetric under all eight).
+ * gave it. Freestyle, Standard and Renju have a book (all three are symmetric under all eight: a Renju forbidden
+ * point depends on the stones only). Caro has none. Under Renju a stored move that is forbidden to X on the board
+ * is never answered (the search then plays).
  *
- * Data format (openingBookData.ts), one string per rule: entries separated by spaces, each
- * `<black stones><white stones>=<move>` where the stones are two letters each (column then row, 'a' = 0),
- * sorted, black and white separated by '/', all in the key's frame.
+ * Data format (openingBookData.ts; Renju's in openingBookRenjuData.ts), one string per rule: entries separated
+ * by spaces, each `<black stones><white stones>=<move>` where the stones are two letters each (column then row,
+ * 'a' = 0), sorted, black and white separated by '/', all in the key's frame.
  */
 import type { Board } from '../board/Board.ts';
 import {
   BLACK,
   EMPTY,
   RULE_FREESTYLE,
+  RULE_RENJU,
   RULE_STANDARD,
   WHITE,
   squareOf,
@@ -21,6 +24,7 @@ import {
 } from '../board/constants.ts';
 import type { RuleIndex } from '../board/constants.ts';
 import { BOOK_DATA } from './openingBookData.ts';
+import { BOOK_DATA_RENJU } from './openingBookRenjuData.ts';
 
 /** Board size the book is for. */
 export const BOOK_SIZE = 15;
@@ -110,6 +114,7 @@ export function parseBook(text: string): Map<string, string> {
 function bookRule(rule: RuleIndex): string | null {
   if (rule === RULE_FREESTYLE) return 'freestyle';
   if (rule === RULE_STANDARD) return 'standard';
+  if (rule === RULE_RENJU) return 'renju';
   return null;
 }
 
@@ -119,7 +124,7 @@ const parsed = new Map<string, Map<string, string>>();
 export function bookEntries(ruleName: string): ReadonlyMap<string, string> {
   let m = parsed.get(ruleName);
   if (!m) {
-    m = parseBook(BOOK_DATA[ruleName] ?? '');
+    m = parseBook(BOOK_DATA[ruleName] ?? BOOK_DATA_RENJU[ruleName] ?? '');
     parsed.set(ruleName, m);
   }
   return m;
@@ -127,18 +132,22 @@ export function bookEntries(ruleName: string): ReadonlyMap<string, string> {
 
 /**
  * The book's move for the position, as a square of the board, or 0 when the book has none (other rule or size,
- * a position it does not hold, or a stored move that is not an empty square here).
+ * a position it does not hold, a stored move that is not an empty square here, or one forbidden to X).
+ * `entries` stands in for the rule's book (fixtures).
  */
-export function bookMove(board: Board): number {
+export function bookMove(board: Board, entries?: ReadonlyMap<string, string>): number {
   const name = bookRule(board.rule);
   if (name === null || board.size !== BOOK_SIZE) return 0;
   if (board.moveCount === 0 || board.moveCount > BOOK_MAX_STONES) return 0;
   const { black, white } = stonesOf(board);
   const { key, symmetry } = canonicalKey(black, white);
-  const move = bookEntries(name).get(key);
+  const move = (entries ?? bookEntries(name)).get(key);
   if (move === undefined || move.length !== 2) return 0;
   const [x, y] = storedMove(move, symmetry);
   if (x < 0 || y < 0 || x > LAST || y > LAST) return 0;
   const sq = squareOf(x, y);
-  return board.cells[sq] === EMPTY ? sq : 0;
+  if (board.cells[sq] !== EMPTY) return 0;
+  // isForbidden is false under every other rule.
+  if (board.sideToMove === BLACK && board.isForbidden(sq)) return 0;
+  return sq;
 }
