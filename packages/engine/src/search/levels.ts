@@ -133,8 +133,8 @@ export interface SearchConfig {
    */
   readonly rootDefence: boolean;
   /**
-   * Early positions on the 15 x 15 board in Freestyle and Standard are answered from the opening book (moves of
-   * our own 3 s searches, see openingBook.ts) when it holds them. Only at master: the levels below keep the gaps
+   * Early positions on the 15 x 15 board in Freestyle, Standard and Renju are answered from the opening book
+   * (moves of our own 3 s searches, see openingBook.ts) when it holds them. Only at master: the levels below keep the gaps
    * they were measured with and stay varied (expert without it against master with it, 24 ladder games a rule:
    * Freestyle 12-0-12, Standard 9-0-15). At 200 ms, where the engine without it scored in the same windows:
    * against PentaZen in Freestyle 133-1-178 over 312 games (114-1-197; classical openings 69-0-87 against
@@ -142,7 +142,11 @@ export interface SearchConfig {
    * 104); against Rapfi 12-0-40 (6-0-46, 52). At 1 s against PentaZen in Freestyle 15-0-37 (15-0-37, 52).
    * Deepened for O to our fifth move (864 positions in Freestyle) it scored 129-0-183 against PentaZen where this
    * book scored 131-1-180 in the same windows (as O 17-0-139 against 13-0-143), against AIWine 71-1-32 (68-0-36):
-   * left off.
+   * left off. Following four replies of the opponent instead of two (about 2 000 positions a rule): against
+   * PentaZen in Freestyle 71-0-137 where the two-reply book scored 61-1-146 (208), Standard 43-0-61 (33-0-71,
+   * 104), AIWine 100-2-54 (90-2-64, 156), Rapfi in Freestyle 33-0-175 (37-0-171, 208). The Renju book (two
+   * replies) is level against Rapfi: 33-0-279 where the engine without it scored 31-0-281 (312), at 1 s 17-0-87
+   * (13-0-91, 104).
    */
   readonly openingBook: boolean;
 }
