@@ -190,7 +190,8 @@ describe.each([
   it('cuts a search that overruns 500 ms after its time and still delivers its move', async () => {
     ai = AIInterface.getInstance();
     await initAI(ai, Rule.RENJU, 15);
-    await playAll(ai, [POS(7, 7), POS(8, 8), POS(6, 8)]);
+    // Away from the centre: master answers the classical openings from its book, without a search to cut.
+    await playAll(ai, [POS(3, 3), POS(4, 4), POS(2, 4)]);
     const r = await find(ai, 64, 600);
     expect(r.stopped).toBe(false);
     expect(r.elapsed).toBeGreaterThanOrEqual(1100);
