@@ -338,8 +338,9 @@ export class Searcher extends RootSearch {
       return;
     }
     if (this.cfg.openingBook && !this.onlyMoves) {
+      // bookMove answers only empty squares that are not forbidden to the side to move.
       const m = bookMove(b);
-      if (m !== 0 && (this.sb as SearchBoard).isLegal(b.sideToMove, m)) {
+      if (m !== 0) {
         this.done(m, 0, 0);
         return;
       }

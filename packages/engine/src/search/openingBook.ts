@@ -118,13 +118,16 @@ function bookRule(rule: RuleIndex): string | null {
   return null;
 }
 
+/** Each rule's book text; Renju's has a data file of its own, so that each generator run writes one file. */
+const BOOK_TEXT: Readonly<Record<string, string>> = { ...BOOK_DATA, ...BOOK_DATA_RENJU };
+
 const parsed = new Map<string, Map<string, string>>();
 
 /** The book of a rule as key → move (both encoded), parsed on first use. */
 export function bookEntries(ruleName: string): ReadonlyMap<string, string> {
   let m = parsed.get(ruleName);
   if (!m) {
-    m = parseBook(BOOK_DATA[ruleName] ?? BOOK_DATA_RENJU[ruleName] ?? '');
+    m = parseBook(BOOK_TEXT[ruleName] ?? '');
     parsed.set(ruleName, m);
   }
   return m;
