@@ -9,8 +9,8 @@
  *   three fifths at 16, all of it at 64), picking among nearly equal root moves below 16; from 16 (and in
  *   the command-line engine) with a narrower tree: weak moves left out, late quiet moves reduced more, and
  *   the opponent's replies to our open threes using no depth (within twice the iteration's depth); at 64 (and
- *   in the command-line engine), in Freestyle and Standard, the first moves after the classical openings
- *   answered from the opening book.
+ *   in the command-line engine), in Freestyle, Standard and Renju, the first moves after the classical
+ *   openings answered from the opening book.
  * Any other pair is placed by the same rules. The full search starts no new iteration after 60 % of its time,
  * the lower levels after 42 % (as they were calibrated).
  */
@@ -134,9 +134,9 @@ export interface SearchConfig {
   readonly rootDefence: boolean;
   /**
    * Early positions on the 15 x 15 board in Freestyle, Standard and Renju are answered from the opening book
-   * (moves of our own 3 s searches, see openingBook.ts) when it holds them. Only at master: the levels below keep the gaps
-   * they were measured with and stay varied (expert without it against master with it, 24 ladder games a rule:
-   * Freestyle 12-0-12, Standard 9-0-15). At 200 ms, where the engine without it scored in the same windows:
+   * (moves of our own 3 s searches, see openingBook.ts) when it holds them. Only at master: the levels below keep
+   * the gaps they were measured with and stay varied (expert without it against master with it, 24 ladder games
+   * a rule: Freestyle 10-0-14, Standard 11-0-13, Renju 12-0-12 with the present books). At 200 ms, where the engine without it scored in the same windows:
    * against PentaZen in Freestyle 133-1-178 over 312 games (114-1-197; classical openings 69-0-87 against
    * 60-0-96, rotated 64-1-91 against 54-1-101), Standard 38-1-65 (31-0-73, 104); against AIWine 79-2-23 (65-0-39,
    * 104); against Rapfi 12-0-40 (6-0-46, 52). At 1 s against PentaZen in Freestyle 15-0-37 (15-0-37, 52).
